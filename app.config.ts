@@ -1,0 +1,62 @@
+import 'tsx/cjs'; // lets the config load the settings module, which is TypeScript
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { parseSettingsEnv, SettingsError } from './src/settings';
+
+function loadSettings() {
+  try {
+    return parseSettingsEnv(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      // Expo prints a thrown error with its stack, which buries the list; print it plainly first.
+      console.error(error.message);
+    }
+    throw error;
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = loadSettings();
+  return {
+    ...config,
+    name: 'Kelvaro',
+    slug: 'kelvaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/kelvaro.png',
+    userInterfaceStyle: 'light',
+    scheme: 'kelvaro',
+    android: {
+      package: 'com.kelvaro',
+    },
+    ios: {
+      bundleIdentifier: 'com.kelvaro',
+      supportsTablet: false,
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en_US',
+        CFBundleLocalizations: ['en'],
+        CFBundleAllowMixedLocalizations: false,
+      },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Kelvaro',
+    },
+    plugins: [
+      ['onesignal-expo-plugin', { mode: settings.appEnv }],
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId: settings.AdMobAndroidAppId, iosAppId: settings.AdMobIosAppId },
+      ],
+      [
+        'expo-splash-screen',
+        { image: './assets/images/kelvaro.png', backgroundColor: '#006500', imageWidth: 160 },
+      ],
+      './plugins/withEnglishOnly',
+      'expo-web-browser',
+    ],
+    extra: { settings },
+  };
+};

@@ -1,0 +1,1 @@
+console.log('verify:build: not yet written');

@@ -1,0 +1,7 @@
+/** Brand colours shared by the screens (ARGB 0xff006500 and 0xff014d01). */
+export const Helper = {
+  header: '#006500',
+  status_bar: '#014d01',
+  /** The primary blue of the app's theme. */
+  primary: '#2196F3',
+} as const;

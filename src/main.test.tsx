@@ -1,0 +1,113 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { main } from './main';
+import { flush, renderRootHost } from '../test/renderApp';
+import { TEST_AIRTABLE_KEY } from '../test/settings';
+
+function startMain(settings = {}) {
+  const rendered = renderRootHost({ settings });
+  act(() => main(rendered.fake.platform, rendered.settings, rendered.host));
+  const load = rendered.fake.appOpenLoads[0];
+  return { ...rendered, load };
+}
+
+const homeIsShown = () => screen.queryByTestId('home-header') !== null;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('asks for the ad at once, without waiting for the SDK, and styles the status bar before any root', () => {
+  const { fake, settings, load } = startMain();
+  expect(fake.events.slice(0, 3)).toEqual([
+    'ads.initialize',
+    'ads.loadAppOpenAd',
+    'system.setStatusBarStyle',
+  ]);
+  expect(fake.adsInit[0].reply.isSettled()).toBe(false);
+  expect(load.unitId).toBe(settings.AppOpenAdUnitId);
+  expect(fake.statusBarStyles).toEqual([{ color: '#014d01', iconStyle: 'light' }]);
+  expect(homeIsShown()).toBe(false);
+});
+
+test('a load failure starts the root at once and logs the error text', () => {
+  const { fake, load } = startMain();
+  act(() =>
+    load.callbacks.onFailedToLoad({ text: 'Code: 3, Domain: com.google.android.gms.ads, Message: No fill' }),
+  );
+  expect(homeIsShown()).toBe(true);
+  expect(fake.logLines).toEqual([
+    'Open Ad Failed to Load Code: 3, Domain: com.google.android.gms.ads, Message: No fill',
+  ]);
+});
+
+test('a shown ad keeps the root back until it is dismissed, then is disposed', async () => {
+  const { fake, load } = startMain();
+  const ad = fake.newAppOpenAd();
+  act(() => load.callbacks.onLoaded(ad));
+  expect(fake.logLines).toEqual(['Open Ad Loaded']);
+  // Callbacks are attached before the show is requested, so no report can be lost.
+  expect(fake.events.slice(-2)).toEqual(['appOpen.setCallbacks', 'appOpen.show']);
+  ad.shows[0].resolve();
+  await flush();
+  expect(homeIsShown()).toBe(false);
+
+  act(() => ad.dismiss());
+  expect(homeIsShown()).toBe(true);
+  expect(ad.disposals).toBe(1);
+  expect(fake.logLines).toEqual(['Open Ad Loaded', 'ad dismissed']);
+});
+
+test.each([
+  [
+    'the SDK reports a show failure',
+    (ad: ReturnType<ReturnType<typeof startMain>['fake']['newAppOpenAd']>) => act(() => ad.failToShow()),
+  ],
+  [
+    'the show request rejects',
+    async (ad: ReturnType<ReturnType<typeof startMain>['fake']['newAppOpenAd']>) => {
+      ad.shows[0].reject(new Error('activity gone'));
+      await flush();
+    },
+  ],
+])('when %s the root starts and the ad is disposed', async (_case, fail) => {
+  const { fake, load } = startMain();
+  const ad = fake.newAppOpenAd();
+  act(() => load.callbacks.onLoaded(ad));
+  await fail(ad);
+  expect(homeIsShown()).toBe(true);
+  expect(ad.disposals).toBe(1);
+  expect(fake.logLines).toEqual(['Open Ad Loaded', 'ad failed to show']);
+});
+
+test('a show failure after the dismissal keeps the running root and its home state', async () => {
+  const { fake, load } = startMain();
+  const ad = fake.newAppOpenAd();
+  act(() => load.callbacks.onLoaded(ad));
+  act(() => ad.dismiss());
+  const headerBefore = screen.getByTestId('home-header');
+  const lookupsBefore = fake.lookups.length;
+  act(() => ad.failToShow());
+  expect(screen.getByTestId('home-header')).toBe(headerBefore);
+  expect(fake.lookups.length).toBe(lookupsBefore);
+  expect(ad.disposals).toBe(2);
+  expect(fake.logLines).toEqual(['Open Ad Loaded', 'ad dismissed', 'ad failed to show']);
+});
+
+test('an SDK that never answers lets the app in at the bound; a late ad is disposed, never shown', () => {
+  const { fake, load } = startMain({ AppOpenGateTimeoutMs: 4000 });
+  act(() => jest.advanceTimersByTime(3999));
+  expect(homeIsShown()).toBe(false);
+  act(() => jest.advanceTimersByTime(1));
+  expect(homeIsShown()).toBe(true);
+
+  const late = fake.newAppOpenAd();
+  act(() => load.callbacks.onLoaded(late));
+  expect(late.shows).toHaveLength(0);
+  expect(late.disposals).toBe(1);
+});
+
+test('no log line carries the Airtable key', () => {
+  const { fake, load } = startMain();
+  act(() => load.callbacks.onFailedToLoad({ text: `bad request ${TEST_AIRTABLE_KEY}` }));
+  expect(fake.logLines.join('\n')).not.toContain(TEST_AIRTABLE_KEY);
+});

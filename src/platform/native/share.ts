@@ -1,0 +1,9 @@
+import { Share } from 'react-native';
+
+import type { SharePort } from '../types';
+
+export const nativeShare: SharePort = {
+  shareText: async (message) => {
+    await Share.share({ message });
+  },
+};

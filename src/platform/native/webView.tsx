@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { WebContentViewProps, WebViewController } from '../types';
+
+/**
+ * The library has no getter for the current address, so the adapter remembers the last one the
+ * view's navigation events reported.
+ */
+export function NativeWebContentView(props: WebContentViewProps) {
+  const { url, configuration, onCreated, onProgress, onPageFinished, onContentProcessGone, testID } = props;
+  const webView = useRef<WebView>(null);
+  const currentUrl = useRef<string | null>(null);
+  const isMounted = useRef(true);
+  const onCreatedRef = useRef(onCreated);
+  useEffect(() => {
+    onCreatedRef.current = onCreated;
+  });
+
+  useEffect(() => {
+    isMounted.current = true;
+    const controller: WebViewController = {
+      getCurrentUrl: () => Promise.resolve(isMounted.current ? currentUrl.current : null),
+      goBack: () => webView.current?.goBack(),
+      reload: () => webView.current?.reload(),
+    };
+    onCreatedRef.current(controller);
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  return (
+    <WebView
+      ref={webView}
+      testID={testID}
+      style={styles.fill}
+      source={{ uri: url }}
+      javaScriptEnabled={configuration.javaScriptEnabled}
+      setBuiltInZoomControls={configuration.zoomEnabled}
+      setDisplayZoomControls={configuration.zoomEnabled}
+      webviewDebuggingEnabled={configuration.webContentDebuggingEnabled}
+      allowsBackForwardNavigationGestures={configuration.backForwardGesturesEnabled}
+      allowsInlineMediaPlayback={configuration.inlineMediaPlaybackEnabled}
+      mediaPlaybackRequiresUserAction={configuration.mediaPlaybackRequiresUserAction}
+      onNavigationStateChange={(event) => {
+        currentUrl.current = event.url;
+      }}
+      onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
+      onLoadEnd={(event) => {
+        currentUrl.current = event.nativeEvent.url;
+        onPageFinished(event.nativeEvent.url);
+      }}
+      onContentProcessDidTerminate={onContentProcessGone}
+      onRenderProcessGone={onContentProcessGone}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,152 @@
+import type { ComponentType } from 'react';
+
+/** The ads SDK's rendering of a failure: code, domain, message and response information. */
+export interface AdError {
+  readonly text: string;
+}
+
+export interface AppOpenAdCallbacks {
+  onDismissed(ad: AppOpenAd): void;
+  onFailedToShow(ad: AppOpenAd, error: AdError): void;
+}
+
+export interface AppOpenAd {
+  /** Resolves when the show request has been handed to the SDK, not when the ad closes. */
+  show(): Promise<void>;
+  setFullScreenContentCallbacks(callbacks: AppOpenAdCallbacks): void;
+  /** Safe to call more than once; after it the SDK reports nothing more for this ad. */
+  dispose(): Promise<void>;
+}
+
+export interface AppOpenLoadCallbacks {
+  onLoaded(ad: AppOpenAd): void;
+  onFailedToLoad(error: AdError): void;
+}
+
+export interface BannerAdViewProps {
+  unitId: string;
+  onLoaded(): void;
+  onFailedToLoad(error: AdError): void;
+}
+
+export interface AdsPort {
+  initialize(): Promise<void>;
+  loadAppOpenAd(unitId: string, callbacks: AppOpenLoadCallbacks): void;
+  /** A 320 x 50 banner that loads while it is mounted and is disposed when it is unmounted. */
+  BannerAdView: ComponentType<BannerAdViewProps>;
+}
+
+export interface WebViewController {
+  /** The address of the page on show, or null when it is not known. */
+  getCurrentUrl(): Promise<string | null>;
+  goBack(): void;
+  reload(): void;
+}
+
+export interface WebViewConfiguration {
+  javaScriptEnabled: true;
+  zoomEnabled: false;
+  webContentDebuggingEnabled: boolean;
+  backForwardGesturesEnabled: false;
+  inlineMediaPlaybackEnabled: false;
+  mediaPlaybackRequiresUserAction: true;
+}
+
+export interface WebContentViewProps {
+  url: string;
+  configuration: WebViewConfiguration;
+  onCreated(controller: WebViewController): void;
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  /** The content process died; the view shows nothing until it is reloaded. */
+  onContentProcessGone(): void;
+  testID?: string;
+}
+
+export interface ResolvedAddress {
+  address: string;
+  rawAddress: number[];
+}
+
+export interface HostLookupPort {
+  /** Rejects with a {@link SocketError} when the name cannot be resolved. */
+  lookup(host: string): Promise<ResolvedAddress[]>;
+}
+
+export interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  get(url: string, headers: Record<string, string>): Promise<HttpResponse>;
+}
+
+export interface LinkPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address outside the app; answers whether an application took it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface SharePort {
+  shareText(message: string): Promise<void>;
+}
+
+export interface PushPort {
+  setAppId(appId: string): Promise<void>;
+}
+
+/** Google Play's update information, field for field. */
+export interface StoreUpdateInfo {
+  updateAvailability: number;
+  immediateUpdateAllowed: boolean;
+  flexibleUpdateAllowed: boolean;
+  availableVersionCode: number | null;
+  installStatus: number;
+  packageName: string;
+  clientVersionStalenessDays: number | null;
+  updatePriority: number;
+}
+
+export type FlexibleUpdateOutcome = 'succeeded' | 'declined' | 'failed';
+
+export interface StoreUpdatePort {
+  checkForUpdate(): Promise<StoreUpdateInfo>;
+  startFlexibleUpdate(): Promise<FlexibleUpdateOutcome>;
+  completeFlexibleUpdate(): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface StatusBarStyle {
+  color: string;
+  iconStyle: 'light' | 'dark';
+}
+
+export interface SystemPort {
+  os: 'android' | 'ios' | 'web';
+  isReleaseBuild: boolean;
+  exitApp(): void;
+  setStatusBarStyle(style: StatusBarStyle): void;
+  /** The system back request; the listener has taken the request once it is called. */
+  onBackRequest(listener: () => void): Unsubscribe;
+  onForeground(listener: () => void): Unsubscribe;
+  onNetworkChange(listener: () => void): Unsubscribe;
+  /** Runs after the next frame has been drawn. */
+  afterNextFrame(callback: () => void): Unsubscribe;
+}
+
+export interface Platform {
+  ads: AdsPort;
+  WebContentView: ComponentType<WebContentViewProps>;
+  hostLookup: HostLookupPort;
+  http: HttpPort;
+  links: LinkPort;
+  share: SharePort;
+  push: PushPort;
+  storeUpdate: StoreUpdatePort;
+  system: SystemPort;
+  /** One plain line to the system console. */
+  writeLogLine(line: string): void;
+}

@@ -1,0 +1,211 @@
+import { z } from 'zod';
+
+/** Where `npm run demo` serves the preview; development defaults point here. */
+export const DEMO_ORIGIN = 'http://127.0.0.1:8080';
+export const DEMO_PROBE_HOST = '127.0.0.1';
+export const DEMO_AIRTABLE_KEY = 'demo-token';
+export const APP_ID = 'com.kelvaro';
+
+const GOOGLE_TEST_PUBLISHER = '3940256099942544';
+const GOOGLE_TEST_IDS = {
+  BANNER_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/6300978111`,
+  APP_OPEN_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/9257395921`,
+  ADMOB_ANDROID_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~3347511713`,
+  ADMOB_IOS_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~1458002511`,
+};
+
+export type AppEnv = 'development' | 'production';
+
+export interface Settings {
+  appEnv: AppEnv;
+  ContentHomeUrl: string;
+  PrivacyPolicyUrl: string;
+  StoreListingUrl: string;
+  PromotionTableUrl: string;
+  AirtableApiKey: string;
+  PushAppId: string;
+  BannerAdUnitId: string;
+  AppOpenAdUnitId: string;
+  ProbeHost: string;
+  AdMobAndroidAppId: string;
+  AdMobIosAppId: string;
+  AppOpenGateTimeoutMs: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+interface Rule {
+  key: keyof Settings;
+  form: string;
+  devDefault: string;
+  check: (value: string, appEnv: AppEnv) => boolean;
+  isSecret?: boolean;
+}
+
+function parseUrl(value: string): URL | null {
+  try {
+    return new URL(value.trim());
+  } catch {
+    return null;
+  }
+}
+
+/** Local http addresses are fine while developing against the demo server, never in a release. */
+function isAllowedScheme(url: URL, appEnv: AppEnv): boolean {
+  if (url.protocol === 'https:') return true;
+  return (
+    appEnv === 'development' &&
+    url.protocol === 'http:' &&
+    (url.hostname === 'localhost' || url.hostname === '127.0.0.1')
+  );
+}
+
+function urlRule(check: (url: URL) => boolean) {
+  return (value: string, appEnv: AppEnv) => {
+    const url = parseUrl(value);
+    return url !== null && isAllowedScheme(url, appEnv) && check(url);
+  };
+}
+
+const adUnit = /^ca-app-pub-\d{16}\/\d{10}$/;
+const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
+const uuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const hostName =
+  /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
+
+const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv) =>
+  pattern.test(value) && !(appEnv === 'production' && value.includes(GOOGLE_TEST_PUBLISHER));
+
+const RULES: Record<string, Rule> = {
+  CONTENT_HOME_URL: {
+    key: 'ContentHomeUrl',
+    form: 'an https URL whose path ends in "/" (such as /project/kelvaro/), without query or fragment',
+    devDefault: `${DEMO_ORIGIN}/project/kelvaro/`,
+    check: urlRule((u) => u.pathname.length > 1 && u.pathname.endsWith('/') && !u.search && !u.hash),
+  },
+  PRIVACY_POLICY_URL: {
+    key: 'PrivacyPolicyUrl',
+    form: 'an https URL',
+    devDefault: `${DEMO_ORIGIN}/project/kelvaro-app-privacy-policy/`,
+    check: urlRule(() => true),
+  },
+  STORE_LISTING_URL: {
+    key: 'StoreListingUrl',
+    form: `an https URL with the query id=${APP_ID}`,
+    devDefault: `https://play.google.com/store/apps/details?id=${APP_ID}`,
+    check: urlRule((u) => u.searchParams.get('id') === APP_ID),
+  },
+  PROMOTION_TABLE_URL: {
+    key: 'PromotionTableUrl',
+    form: `an https URL /v0/<17-character base id>/<table> with the query ${PROMOTION_QUERY}`,
+    devDefault: `${DEMO_ORIGIN}/v0/appKelvaroDemo001/Kelvaro${PROMOTION_QUERY}`,
+    check: urlRule((u) => /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/.test(u.pathname) && u.search === PROMOTION_QUERY),
+  },
+  AIRTABLE_API_KEY: {
+    key: 'AirtableApiKey',
+    form: 'an Airtable token without white space',
+    devDefault: DEMO_AIRTABLE_KEY,
+    check: (v) => /^\S+$/.test(v),
+    isSecret: true,
+  },
+  PUSH_APP_ID: {
+    key: 'PushAppId',
+    form: 'a UUID in its 36-character form (8-4-4-4-12 hexadecimal digits)',
+    devDefault: '00000000-0000-4000-8000-000000000000',
+    check: (v) => uuid.test(v),
+  },
+  BANNER_AD_UNIT_ID: {
+    key: 'BannerAdUnitId',
+    form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
+    devDefault: GOOGLE_TEST_IDS.BANNER_AD_UNIT_ID,
+    check: notGoogleTestId(adUnit),
+  },
+  APP_OPEN_AD_UNIT_ID: {
+    key: 'AppOpenAdUnitId',
+    form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
+    devDefault: GOOGLE_TEST_IDS.APP_OPEN_AD_UNIT_ID,
+    check: notGoogleTestId(adUnit),
+  },
+  PROBE_HOST: {
+    key: 'ProbeHost',
+    form: 'a host name such as google.com',
+    devDefault: DEMO_PROBE_HOST,
+    check: (v) => hostName.test(v),
+  },
+  ADMOB_ANDROID_APP_ID: {
+    key: 'AdMobAndroidAppId',
+    form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
+    devDefault: GOOGLE_TEST_IDS.ADMOB_ANDROID_APP_ID,
+    check: notGoogleTestId(adAppId),
+  },
+  ADMOB_IOS_APP_ID: {
+    key: 'AdMobIosAppId',
+    form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
+    devDefault: GOOGLE_TEST_IDS.ADMOB_IOS_APP_ID,
+    check: notGoogleTestId(adAppId),
+  },
+};
+
+const GATE_TIMEOUT_FORM = 'an integer from 1000 to 30000 (milliseconds)';
+const gateTimeout = z.coerce.number().int().min(1000).max(30000);
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Kelvaro settings are invalid:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/**
+ * Reads and checks every setting at once, so one build attempt reports all that is wrong.
+ * Messages name the variable and the form it needs, never the value (one of them is a secret).
+ */
+export function parseSettingsEnv(env: Env): Settings {
+  const problems: string[] = [];
+  const appEnvRaw = env.APP_ENV?.trim() || 'development';
+  const envResult = z.enum(['development', 'production']).safeParse(appEnvRaw);
+  if (!envResult.success) problems.push('APP_ENV: expected development or production');
+  const appEnv: AppEnv = envResult.success ? envResult.data : 'development';
+
+  const values: Partial<Record<keyof Settings, string | number>> = { appEnv };
+  for (const [variable, rule] of Object.entries(RULES)) {
+    const given = env[variable];
+    if (given === undefined || given === '') {
+      if (appEnv === 'production') problems.push(`${variable}: missing; expected ${rule.form}`);
+      else values[rule.key] = rule.devDefault;
+      continue;
+    }
+    if (!rule.check(given, appEnv)) problems.push(`${variable}: expected ${rule.form}`);
+    else values[rule.key] = given;
+  }
+
+  const timeoutRaw = env.APP_OPEN_GATE_TIMEOUT_MS;
+  if (timeoutRaw === undefined || timeoutRaw === '') {
+    values.AppOpenGateTimeoutMs = 5000;
+  } else {
+    const parsed = /^\s*\d+\s*$/.test(timeoutRaw) ? gateTimeout.safeParse(timeoutRaw) : null;
+    if (parsed?.success) values.AppOpenGateTimeoutMs = parsed.data;
+    else problems.push(`APP_OPEN_GATE_TIMEOUT_MS: expected ${GATE_TIMEOUT_FORM}`);
+  }
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return values as unknown as Settings;
+}
+
+/** Re-checks the values that the build embedded, so a hand-edited manifest cannot slip through. */
+export function settingsFromExtra(extra: unknown): Settings {
+  const record = (extra ?? {}) as Record<string, unknown>;
+  const env: Env = { APP_ENV: String(record.appEnv ?? '') };
+  for (const [variable, rule] of Object.entries(RULES)) {
+    const value = record[rule.key];
+    env[variable] = typeof value === 'string' ? value : undefined;
+  }
+  const timeout = record.AppOpenGateTimeoutMs;
+  env.APP_OPEN_GATE_TIMEOUT_MS = timeout === undefined ? undefined : String(timeout);
+  return parseSettingsEnv(env);
+}
+
+export const SECRET_SETTING_KEYS: (keyof Settings)[] = Object.values(RULES)
+  .filter((rule) => rule.isSecret)
+  .map((rule) => rule.key);

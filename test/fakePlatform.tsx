@@ -1,0 +1,266 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { configureLog } from '../src/log';
+import type {
+  AdError,
+  AppOpenAd,
+  AppOpenAdCallbacks,
+  AppOpenLoadCallbacks,
+  BannerAdViewProps,
+  FlexibleUpdateOutcome,
+  HttpResponse,
+  Platform,
+  ResolvedAddress,
+  StatusBarStyle,
+  StoreUpdateInfo,
+  WebContentViewProps,
+  WebViewController,
+} from '../src/platform/types';
+import { deferred, type Deferred } from './deferred';
+
+/** A call the app made; the test settles `reply` whenever and in whatever order it likes. */
+export interface Call<A, R> {
+  args: A;
+  reply: Deferred<R>;
+}
+
+function recorder<A, R>(events: string[], name: string) {
+  const calls: Call<A, R>[] = [];
+  const call = (args: A): Promise<R> => {
+    events.push(name);
+    const reply = deferred<R>();
+    calls.push({ args, reply });
+    return reply.promise;
+  };
+  return { calls, call };
+}
+
+export class FakeAppOpenAd implements AppOpenAd {
+  callbacks: AppOpenAdCallbacks | null = null;
+  shows: Deferred<void>[] = [];
+  disposals = 0;
+
+  constructor(private readonly events: string[]) {}
+
+  show(): Promise<void> {
+    this.events.push('appOpen.show');
+    const reply = deferred<void>();
+    this.shows.push(reply);
+    return reply.promise;
+  }
+
+  setFullScreenContentCallbacks(callbacks: AppOpenAdCallbacks): void {
+    this.events.push('appOpen.setCallbacks');
+    this.callbacks = callbacks;
+  }
+
+  dispose(): Promise<void> {
+    this.events.push('appOpen.dispose');
+    this.disposals += 1;
+    return Promise.resolve();
+  }
+
+  /** What the SDK does when the user closes the ad: only callbacks already attached hear it. */
+  dismiss(): void {
+    this.callbacks?.onDismissed(this);
+  }
+
+  failToShow(error: AdError = { text: 'show failed' }): void {
+    this.callbacks?.onFailedToShow(this, error);
+  }
+}
+
+export interface FakeBanner {
+  unitId: string;
+  props: BannerAdViewProps;
+  isMounted: boolean;
+}
+
+export interface FakeWebView {
+  url: string;
+  props: WebContentViewProps;
+  isMounted: boolean;
+  currentUrl: string | null;
+  goBacks: number;
+  reloads: number;
+  controller: WebViewController;
+}
+
+export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } = {}) {
+  const events: string[] = [];
+  const logLines: string[] = [];
+
+  const adsInit = recorder<void, void>(events, 'ads.initialize');
+  const appOpenLoads: { unitId: string; callbacks: AppOpenLoadCallbacks }[] = [];
+  const banners: FakeBanner[] = [];
+  const webViews: FakeWebView[] = [];
+  const lookups = recorder<string, ResolvedAddress[]>(events, 'hostLookup.lookup');
+  const httpGets = recorder<{ url: string; headers: Record<string, string> }, HttpResponse>(
+    events,
+    'http.get',
+  );
+  const canOpens = recorder<string, boolean>(events, 'links.canOpen');
+  const opens = recorder<string, boolean>(events, 'links.open');
+  const shares = recorder<string, void>(events, 'share.shareText');
+  const pushes = recorder<string, void>(events, 'push.setAppId');
+  const updateChecks = recorder<void, StoreUpdateInfo>(events, 'storeUpdate.checkForUpdate');
+  const updateStarts = recorder<void, FlexibleUpdateOutcome>(events, 'storeUpdate.startFlexibleUpdate');
+  const updateCompletes = recorder<void, void>(events, 'storeUpdate.completeFlexibleUpdate');
+  const statusBarStyles: StatusBarStyle[] = [];
+  const backListeners = new Set<() => void>();
+  const foregroundListeners = new Set<() => void>();
+  const networkListeners = new Set<() => void>();
+  const frameCallbacks: (() => void)[] = [];
+  let exitRequests = 0;
+
+  function FakeBannerAdView(props: BannerAdViewProps) {
+    const record = useRef<FakeBanner | null>(null);
+    if (!record.current) {
+      record.current = { unitId: props.unitId, props, isMounted: true };
+      banners.push(record.current);
+      events.push('ads.bannerMount');
+    }
+    record.current.props = props;
+    useEffect(() => {
+      const banner = record.current!;
+      banner.isMounted = true;
+      return () => {
+        banner.isMounted = false;
+        events.push('ads.bannerUnmount');
+      };
+    }, []);
+    return <View testID="fake-banner-view" style={{ width: 320, height: 50 }} />;
+  }
+
+  function FakeWebContentView(props: WebContentViewProps) {
+    const record = useRef<FakeWebView | null>(null);
+    if (!record.current) {
+      const view: FakeWebView = {
+        url: props.url,
+        props,
+        isMounted: true,
+        currentUrl: null,
+        goBacks: 0,
+        reloads: 0,
+        controller: {
+          getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
+          goBack: () => {
+            view.goBacks += 1;
+          },
+          reload: () => {
+            view.reloads += 1;
+          },
+        },
+      };
+      record.current = view;
+      webViews.push(view);
+      events.push('webView.mount');
+    }
+    record.current.props = props;
+    useEffect(() => {
+      const view = record.current!;
+      view.isMounted = true;
+      return () => {
+        view.isMounted = false;
+      };
+    }, []);
+    return <View testID={props.testID ?? 'fake-web-view'} />;
+  }
+
+  const platform: Platform = {
+    ads: {
+      initialize: () => adsInit.call(undefined),
+      loadAppOpenAd: (unitId, callbacks) => {
+        events.push('ads.loadAppOpenAd');
+        appOpenLoads.push({ unitId, callbacks });
+      },
+      BannerAdView: FakeBannerAdView,
+    },
+    WebContentView: FakeWebContentView,
+    hostLookup: { lookup: (host) => lookups.call(host) },
+    http: { get: (url, headers) => httpGets.call({ url, headers }) },
+    links: { canOpen: (url) => canOpens.call(url), open: (url) => opens.call(url) },
+    share: { shareText: (message) => shares.call(message) },
+    push: { setAppId: (appId) => pushes.call(appId) },
+    storeUpdate: {
+      checkForUpdate: () => updateChecks.call(undefined),
+      startFlexibleUpdate: () => updateStarts.call(undefined),
+      completeFlexibleUpdate: () => updateCompletes.call(undefined),
+    },
+    system: {
+      os: options.os ?? 'android',
+      isReleaseBuild: false,
+      exitApp: () => {
+        events.push('system.exitApp');
+        exitRequests += 1;
+      },
+      setStatusBarStyle: (style) => {
+        events.push('system.setStatusBarStyle');
+        statusBarStyles.push(style);
+      },
+      onBackRequest: (listener) => {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+      onForeground: (listener) => {
+        foregroundListeners.add(listener);
+        return () => foregroundListeners.delete(listener);
+      },
+      onNetworkChange: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+      afterNextFrame: (callback) => {
+        frameCallbacks.push(callback);
+        return () => {
+          const index = frameCallbacks.indexOf(callback);
+          if (index >= 0) frameCallbacks.splice(index, 1);
+        };
+      },
+    },
+    writeLogLine: (line) => logLines.push(line),
+  };
+
+  return {
+    platform,
+    events,
+    logLines,
+    adsInit: adsInit.calls,
+    appOpenLoads,
+    banners,
+    webViews,
+    lookups: lookups.calls,
+    httpGets: httpGets.calls,
+    canOpens: canOpens.calls,
+    opens: opens.calls,
+    shares: shares.calls,
+    pushes: pushes.calls,
+    updateChecks: updateChecks.calls,
+    updateStarts: updateStarts.calls,
+    updateCompletes: updateCompletes.calls,
+    statusBarStyles,
+    get exitRequests() {
+      return exitRequests;
+    },
+    newAppOpenAd: () => new FakeAppOpenAd(events),
+    /** The system back request, as the focused screen's listener would receive it. */
+    pressBack(): boolean {
+      const listeners = [...backListeners];
+      listeners.at(-1)?.();
+      return listeners.length > 0;
+    },
+    backListenerCount: () => backListeners.size,
+    comeToForeground: () => [...foregroundListeners].forEach((listener) => listener()),
+    changeNetwork: () => [...networkListeners].forEach((listener) => listener()),
+    runFrames(): void {
+      frameCallbacks.splice(0).forEach((callback) => callback());
+    },
+    /** Routes the app's log into `logLines`, blanking the given secrets as the real app does. */
+    installLog(secrets: string[] = []): void {
+      configureLog({ sink: platform.writeLogLine, secrets });
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

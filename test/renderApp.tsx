@@ -1,0 +1,36 @@
+import { act, render } from '@testing-library/react-native';
+
+import { MyApp } from '../src/main';
+import { createRootHost } from '../src/rootHost';
+import type { Settings } from '../src/settings';
+import { createFakePlatform } from './fakePlatform';
+import { testSettings } from './settings';
+
+export interface AppOptions {
+  os?: 'android' | 'ios' | 'web';
+  settings?: Partial<Settings>;
+}
+
+/** Renders the registered root host over a fake platform; nothing shows until the root starts. */
+export function renderRootHost(options: AppOptions = {}) {
+  const settings = testSettings(options.settings);
+  const fake = createFakePlatform({ os: options.os });
+  fake.installLog([settings.AirtableApiKey]);
+  const host = createRootHost(fake.platform, settings);
+  const screen = render(<host.RootHostView />);
+  return { fake, host, screen, settings };
+}
+
+/** The app with its root already started, as it is after the start-up gate. */
+export function renderApp(options: AppOptions = {}) {
+  const rendered = renderRootHost(options);
+  act(() => rendered.host.startApp(<MyApp />));
+  return rendered;
+}
+
+/** Lets pending promise callbacks run and the resulting renders settle. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
