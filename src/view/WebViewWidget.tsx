@@ -1,0 +1,139 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { runDetached } from '../log';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { WebViewConfiguration, WebViewController } from '../platform/types';
+import { useConnectivityProbe, useRecoveryProbe } from './checkConectivity';
+
+type Navigation = StackNavigationProp<{ Home: undefined; More: undefined; ExitAlert: undefined }>;
+
+const noDataImage = require('../../assets/images/nodata.png');
+
+function ConnectionError() {
+  return (
+    <View testID="connection-error" style={styles.offline}>
+      <Image source={noDataImage} style={styles.offlineImage} resizeMode="contain" />
+      <Text style={styles.offlineTitle}>Connection Error!</Text>
+      <Text style={styles.offlineMessage}>
+        It seems like there is no data connection available on your device. Make sure your Mobile Internet is
+        ON!
+      </Text>
+    </View>
+  );
+}
+
+function LoadingCover() {
+  return (
+    <View testID="loading-cover" style={styles.cover}>
+      <ActivityIndicator color="#ffffff" size="large" style={styles.spinner} />
+    </View>
+  );
+}
+
+/**
+ * The content site. The web view stays at one place in the tree, so redraws of the home screen and
+ * the loading cover coming and going never reload the page the user is reading.
+ */
+export function WebViewWidget({ url }: { url: string }) {
+  const { WebContentView, system } = usePlatform();
+  const navigation = useNavigation<Navigation>();
+  const [isLoading, setIsLoading] = useState(true);
+  const [isConnected, setIsConnected] = useState(true);
+  // Only the view on screen may answer the back request; an offline screen has none.
+  const webViewController = useRef<WebViewController | null>(null);
+  const [configuration] = useState<WebViewConfiguration>(() => ({
+    javaScriptEnabled: true,
+    zoomEnabled: false,
+    webContentDebuggingEnabled: !system.isReleaseBuild,
+    backForwardGesturesEnabled: false,
+    inlineMediaPlaybackEnabled: false,
+    mediaPlaybackRequiresUserAction: true,
+  }));
+
+  const runProbe = useConnectivityProbe({
+    onConnected: () => setIsConnected(true),
+    onNotConnected: () => setIsConnected(false),
+  });
+  useRecoveryProbe(isConnected, runProbe);
+
+  useEffect(() => {
+    runProbe();
+  }, [runProbe]);
+
+  useEffect(() => {
+    if (!isConnected) webViewController.current = null;
+  }, [isConnected]);
+
+  const onCreated = useCallback((controller: WebViewController) => {
+    webViewController.current = controller;
+  }, []);
+  const onProgress = useCallback(() => {
+    runProbe();
+    setIsLoading(true);
+  }, [runProbe]);
+  const onPageFinished = useCallback(() => setIsLoading(false), []);
+  // A dead content process leaves a blank view; loading the page again is the only way back.
+  const onContentProcessGone = useCallback(() => webViewController.current?.reload(), []);
+
+  const answerBackRequest = useCallback(async () => {
+    const controller = webViewController.current;
+    // Without a view to ask, the user must still be able to leave: treat it as the home page.
+    const currentUrl = controller ? await controller.getCurrentUrl() : url;
+    if (currentUrl !== url) {
+      controller?.goBack();
+      return;
+    }
+    if (system.os === 'android') navigation.push('ExitAlert');
+    else system.exitApp();
+  }, [navigation, system, url]);
+
+  useFocusEffect(
+    useCallback(
+      () => system.onBackRequest(() => runDetached(answerBackRequest)),
+      [system, answerBackRequest],
+    ),
+  );
+
+  if (!isConnected) return <ConnectionError />;
+  return (
+    <View style={styles.fill}>
+      <WebContentView
+        testID="web-content"
+        url={url}
+        configuration={configuration}
+        onCreated={onCreated}
+        onProgress={onProgress}
+        onPageFinished={onPageFinished}
+        onContentProcessGone={onContentProcessGone}
+      />
+      {isLoading ? <LoadingCover /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+  },
+  spinner: { width: 47, height: 47, marginTop: 15 },
+  offline: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    paddingTop: 40,
+    paddingHorizontal: 16,
+  },
+  offlineImage: { width: 65, height: 62, tintColor: '#ffffff' },
+  offlineTitle: { color: '#ffffff', fontSize: 24, fontWeight: '700', marginTop: 16 },
+  offlineMessage: { color: '#ffffff', fontSize: 14, fontStyle: 'italic', textAlign: 'center', marginTop: 8 },
+});

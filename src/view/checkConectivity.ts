@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { log, runDetached } from '../log';
+import { isSocketError } from '../platform/errors';
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
+import type { HostLookupPort } from '../platform/types';
+
+export interface ProbeActions {
+  onConnected(): void;
+  onNotConnected(): void;
+}
+
+/**
+ * One run of the connectivity probe. Only a socket error means "not connected"; an empty answer
+ * decides nothing, and any other failure is left to the caller's error report.
+ */
+export async function checkConectivity(
+  hostLookup: HostLookupPort,
+  probeHost: string,
+  actions: ProbeActions,
+): Promise<void> {
+  let addresses;
+  try {
+    addresses = await hostLookup.lookup(probeHost);
+  } catch (error) {
+    if (!isSocketError(error)) throw error;
+    log('kaka not connected');
+    actions.onNotConnected();
+    return;
+  }
+  const first = addresses[0];
+  if (!first || first.rawAddress.length === 0) return;
+  log('kaka connected');
+  actions.onConnected();
+}
+
+/**
+ * The screen's copy of the probe. A run that answers after its screen has gone still logs its
+ * outcome but changes nothing.
+ */
+export function useConnectivityProbe(actions: ProbeActions): () => void {
+  const { hostLookup } = usePlatform();
+  const { ProbeHost } = useSettings();
+  const isMounted = useRef(true);
+  const latestActions = useRef(actions);
+  useEffect(() => {
+    latestActions.current = actions;
+  });
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  return useCallback(() => {
+    runDetached(() =>
+      checkConectivity(hostLookup, ProbeHost, {
+        onConnected: () => {
+          if (isMounted.current) latestActions.current.onConnected();
+        },
+        onNotConnected: () => {
+          if (isMounted.current) latestActions.current.onNotConnected();
+        },
+      }),
+    );
+  }, [hostLookup, ProbeHost]);
+}
+
+/** While a screen is offline, coming back to the app or a network change probes once more. */
+export function useRecoveryProbe(isConnected: boolean, runProbe: () => void): void {
+  const { system } = usePlatform();
+  useEffect(() => {
+    if (isConnected) return;
+    const unsubscribeForeground = system.onForeground(runProbe);
+    const unsubscribeNetwork = system.onNetworkChange(runProbe);
+    return () => {
+      unsubscribeForeground();
+      unsubscribeNetwork();
+    };
+  }, [isConnected, runProbe, system]);
+}

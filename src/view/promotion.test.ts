@@ -1,0 +1,90 @@
+import {
+  adTextForm,
+  decideBottomStrip,
+  decodeBody,
+  parsePromotionRecords,
+  type PromotionRecords,
+} from './promotion';
+
+const house = (fields: Record<string, unknown>) => [
+  { fields: { Adimage: [{ url: 'https://img.example/ad.png' }], ...fields } },
+];
+const HOUSE = { kind: 'house', width: 400, imageUrl: 'https://img.example/ad.png' };
+const BANNER = { kind: 'banner', width: 320 };
+const EMPTY = { kind: 'empty' };
+
+describe('bottom strip decision', () => {
+  test.each<[string, PromotionRecords, Partial<{ isConnected: boolean; isBannerLoaded: boolean }>, object]>([
+    ['no records yet', undefined, {}, EMPTY],
+    ['records null', null, {}, EMPTY],
+    ['"admob"', house({ Ad: 'admob' }), {}, BANNER],
+    ['"admob" inside a longer text', house({ Ad: 'show-admob-banner' }), {}, BANNER],
+    ['"AdMob" (the test is case-sensitive)', house({ Ad: 'AdMob' }), {}, HOUSE],
+    ['Ad missing', house({}), {}, HOUSE],
+    ['Ad a number', house({ Ad: 7 }), {}, HOUSE],
+    ['Ad a list holding "admob"', house({ Ad: ['admob'] }), {}, BANNER],
+    ['only the first record counts', [...house({ Ad: 'house' }), ...house({ Ad: 'admob' })], {}, HOUSE],
+    ['disconnected', house({ Ad: 'admob' }), { isConnected: false }, EMPTY],
+    ['disconnected, house ad', house({ Ad: 'house' }), { isConnected: false }, EMPTY],
+    ['banner failed and the table asks for it', house({ Ad: 'admob' }), { isBannerLoaded: false }, EMPTY],
+    [
+      'banner failed, house ad (the strip has no height)',
+      house({ Ad: 'x' }),
+      { isBannerLoaded: false },
+      HOUSE,
+    ],
+    ['records empty', [], {}, EMPTY],
+    ['first record without fields', [{ id: 'rec1' }], {}, EMPTY],
+    ['first record not an object', ['admob'], {}, EMPTY],
+    ['house ad without Adimage', [{ fields: { Ad: 'x' } }], {}, EMPTY],
+    ['house ad with an empty Adimage', [{ fields: { Ad: 'x', Adimage: [] } }], {}, EMPTY],
+    ['house ad whose image url is empty', [{ fields: { Ad: 'x', Adimage: [{ url: '' }] } }], {}, EMPTY],
+    ['house ad whose image url is not a text', [{ fields: { Ad: 'x', Adimage: [{ url: 42 }] } }], {}, EMPTY],
+  ])('%s', (_name, records, flags, expected) => {
+    expect(
+      decideBottomStrip({ records, isConnected: true, isBannerLoaded: true, width: 400, ...flags }),
+    ).toEqual(expected);
+  });
+});
+
+test.each([
+  [undefined, 'null'],
+  [null, 'null'],
+  ['admob', '"admob"'],
+  [12, '12'],
+  [{ a: 'AdMob' }, '{"a":"AdMob"}'],
+])('the text form of Ad %p is %p', (value, text) => {
+  expect(adTextForm(value)).toBe(text);
+});
+
+describe('promotion answer', () => {
+  test.each([
+    ['{"records":[{"fields":{"Ad":"admob"}}]}', [{ fields: { Ad: 'admob' } }]],
+    ['{"records":null}', null],
+    ['{"error":{"type":"AUTHENTICATION_REQUIRED"}}', undefined],
+  ])('%s gives its records', (text, records) => {
+    expect(parsePromotionRecords(text)).toEqual(records);
+  });
+
+  test.each([
+    ['<html>Bad gateway</html>', 'not JSON'],
+    ['[1,2]', 'not a JSON object'],
+    ['"admob"', 'not a JSON object'],
+    ['{"records":{"fields":{}}}', 'not a list'],
+  ])('%s is refused', (text, message) => {
+    expect(() => parsePromotionRecords(text)).toThrow(message);
+  });
+
+  const utf8 = new Uint8Array([
+    0x7b, 0x22, 0x41, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8f, 0x86, 0x22, 0x7d,
+  ]);
+  test.each([
+    ['no charset named (read as UTF-8)', utf8, 'application/json', '{"A":"é€🏆"}'],
+    ['UTF-8 named', utf8, 'application/json; charset=UTF-8', '{"A":"é€🏆"}'],
+    ['Latin-1 named', new Uint8Array([0x22, 0xe9, 0x22]), 'application/json; charset=ISO-8859-1', '"é"'],
+    ['malformed UTF-8', new Uint8Array([0x22, 0xff, 0x22]), null, '"\uFFFD"'],
+    ['a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), null, '{}'],
+  ])('decodes the body: %s', (_name, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+});
