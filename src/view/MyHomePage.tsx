@@ -180,7 +180,7 @@ export function MyHomePage() {
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
       <View style={styles.frame}>
-        <View style={[styles.content, { paddingBottom: stripHeight }]}>
+        <View testID="home-content" style={[styles.content, { paddingBottom: stripHeight }]}>
           <TabView
             navigationState={tabController}
             onIndexChange={() => {}}

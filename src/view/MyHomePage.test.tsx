@@ -1,0 +1,425 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { SocketError } from '../platform/errors';
+import type { HttpResponse, StoreUpdateInfo } from '../platform/types';
+import { MyApp } from '../main';
+import { flush, renderApp } from '../../test/renderApp';
+import { TEST_AIRTABLE_KEY } from '../../test/settings';
+
+const ADDRESS = [{ address: '142.250.74.46', rawAddress: [142, 250, 74, 46] }];
+const json = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)),
+});
+const houseTable = (adurl: unknown) => ({
+  records: [{ fields: { Ad: 'house', Adimage: [{ url: 'https://img.example/ad.png' }], Adurl: adurl } }],
+});
+const admobTable = { records: [{ fields: { Ad: 'admob' } }] };
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+const stripHeight = () => styleOf('bottom-strip').height;
+const isBannerVisible = () => styleOf('banner-ad').opacity !== 0;
+
+async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
+  const rendered = renderApp(options);
+  await flush();
+  const { fake } = rendered;
+  return {
+    ...rendered,
+    homeProbe: fake.lookups[0],
+    viewProbe: fake.lookups[1],
+    banner: () => fake.banners[0],
+    view: () => fake.webViews.at(-1)!,
+    async answerTable(response: HttpResponse) {
+      fake.httpGets[0].reply.resolve(response);
+      await flush();
+    },
+    async bannerLoads() {
+      act(() => fake.banners[0].props.onLoaded());
+      await flush();
+    },
+    async bannerFails() {
+      act(() => fake.banners[0].props.onFailedToLoad({ text: 'Code: 3, No fill' }));
+      await flush();
+    },
+  };
+}
+
+test('the create hook starts its work in order, and the first frame shows the cover and an empty band', async () => {
+  const { fake, settings } = await startHome();
+  const homeCalls = fake.events.filter((event) => !event.startsWith('webView') && !event.startsWith('ads'));
+  expect(homeCalls.slice(0, 4)).toEqual([
+    'hostLookup.lookup',
+    'storeUpdate.checkForUpdate',
+    'push.setAppId',
+    'http.get',
+  ]);
+  expect(fake.banners).toHaveLength(1);
+  expect(fake.banners[0].unitId).toBe(settings.BannerAdUnitId);
+  expect(fake.pushes[0].args).toBe(settings.PushAppId);
+  expect(screen.getByTestId('loading-cover')).toBeTruthy();
+  expect(stripHeight()).toBe(58);
+  expect(isBannerVisible()).toBe(false);
+  expect(screen.queryByTestId('house-ad')).toBeNull();
+  expect(screen.getAllByText('KELVARO SQUADS/PLAYERS LIST').length).toBeGreaterThan(0);
+  expect(screen.getByLabelText('More')).toBeTruthy();
+});
+
+test('redraws from every background answer keep the one web view; nothing starts twice', async () => {
+  const home = await startHome();
+  const { fake, host } = home;
+  home.homeProbe.reply.resolve(ADDRESS);
+  home.viewProbe.reply.resolve(ADDRESS);
+  await home.bannerLoads();
+  await home.answerTable(json(admobTable));
+  act(() => home.view().props.onProgress(40));
+  act(() => home.view().props.onPageFinished('https://squads.example.com/project/kelvaro/'));
+  fake.updateChecks[0].reply.resolve({ updateAvailability: 1 } as StoreUpdateInfo);
+  await flush();
+
+  fireEvent.press(screen.getByLabelText('More'));
+  await flush();
+  act(() => screen.UNSAFE_root.findAllByProps({ accessibilityLabel: 'Go back' })[0]?.props.onPress?.());
+  act(() => host.startApp(<MyApp />));
+  await flush();
+
+  expect(fake.webViews).toHaveLength(1);
+  expect(fake.banners).toHaveLength(1);
+  expect(fake.pushes).toHaveLength(1);
+  expect(fake.httpGets).toHaveLength(1);
+  expect(fake.updateChecks).toHaveLength(1);
+  expect(screen.queryByTestId('loading-cover')).toBeNull();
+});
+
+describe('probe', () => {
+  test.each([
+    ['an address', () => ADDRESS, ['kaka connected'], true],
+    ['a socket error', () => Promise.reject(new SocketError('no network')), ['kaka not connected'], false],
+    ['an empty answer', () => [], [], true],
+    ['an address without bytes', () => [{ address: '', rawAddress: [] }], [], true],
+    [
+      'another error',
+      () => Promise.reject(new Error('module missing')),
+      ['Unhandled error: Error: module missing'],
+      true,
+    ],
+  ])('of the web content view, answering %s', async (_name, answer, lines, isOnline) => {
+    const home = await startHome();
+    const result = answer();
+    if (result instanceof Promise) {
+      result.catch(() => {});
+      home.viewProbe.reply.reject(await result.catch((e) => e));
+    } else home.viewProbe.reply.resolve(result);
+    await flush();
+    expect(home.fake.logLines).toEqual(lines);
+    expect(screen.queryByTestId('web-content') !== null).toBe(isOnline);
+    expect(screen.queryByText('Connection Error!') !== null).toBe(!isOnline);
+  });
+
+  test.each([
+    ['a socket error', () => home_reject(new SocketError('no network')), 'kaka not connected', 'empty'],
+    ['an address', () => ADDRESS, 'kaka connected', 'house'],
+  ])(
+    'of the home screen answering %s decides whether the strip may show',
+    async (_name, answer, line, expected) => {
+      const home = await startHome();
+      await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
+      const result = answer();
+      if (result instanceof Error) home.homeProbe.reply.reject(result);
+      else home.homeProbe.reply.resolve(result);
+      await flush();
+      expect(home.fake.logLines).toEqual([line]);
+      expect(screen.queryByTestId('house-ad') !== null).toBe(expected === 'house');
+      expect(screen.getByTestId('web-content')).toBeTruthy();
+    },
+  );
+
+  test('two runs that complete in reverse order leave the result of the last to complete', async () => {
+    const home = await startHome();
+    act(() => home.view().props.onProgress(10));
+    const second = home.fake.lookups[2];
+    second.reply.reject(new SocketError('no network'));
+    await flush();
+    expect(screen.getByText('Connection Error!')).toBeTruthy();
+    home.viewProbe.reply.resolve(ADDRESS);
+    await flush();
+    expect(screen.getByTestId('web-content')).toBeTruthy();
+    // The view came back fresh: a new web view at the home address.
+    expect(home.fake.webViews).toHaveLength(2);
+    expect(home.view().url).toBe(home.settings.ContentHomeUrl);
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'coming back to the foreground',
+      (fake: Awaited<ReturnType<typeof startHome>>['fake']) => fake.comeToForeground(),
+    ],
+    ['a network change', (fake: Awaited<ReturnType<typeof startHome>>['fake']) => fake.changeNetwork()],
+  ])('the connection-error screen probes again on %s', async (_name, trigger) => {
+    const home = await startHome();
+    home.viewProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    const before = home.fake.lookups.length;
+    act(() => trigger(home.fake));
+    expect(home.fake.lookups.length).toBeGreaterThan(before);
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(screen.getByTestId('web-content')).toBeTruthy();
+    // Back online, those events no longer probe.
+    const online = home.fake.lookups.length;
+    act(() => trigger(home.fake));
+    expect(home.fake.lookups.length).toBe(online);
+  });
+});
+
+function home_reject(error: Error): Error {
+  return error;
+}
+
+describe('back request', () => {
+  async function startWithPage(currentUrl: string | null, os: 'android' | 'ios' = 'android') {
+    const home = await startHome({ os });
+    act(() => home.view().props.onCreated(home.view().controller));
+    home.view().currentUrl = currentUrl;
+    return home;
+  }
+
+  test('on a linked page goes back one page and stays', async () => {
+    const home = await startWithPage('https://squads.example.com/project/kelvaro/team/lions/');
+    act(() => void home.fake.pressBack());
+    await flush();
+    expect(home.view().goBacks).toBe(1);
+    expect(screen.queryByText('Rate For Us')).toBeNull();
+  });
+
+  test.each([
+    ['a missing trailing slash', 'https://squads.example.com/project/kelvaro'],
+    ['an added fragment', 'https://squads.example.com/project/kelvaro/#top'],
+    ['no address yet', null],
+  ])('treats %s as a linked page', async (_name, currentUrl) => {
+    const home = await startWithPage(currentUrl);
+    act(() => void home.fake.pressBack());
+    await flush();
+    expect(home.view().goBacks).toBe(1);
+  });
+
+  test('at the home address on Android opens the exit prompt over the home screen', async () => {
+    const home = await startWithPage('https://squads.example.com/project/kelvaro/');
+    act(() => void home.fake.pressBack());
+    await flush();
+    act(() => home.fake.runFrames());
+    expect(screen.getByText('Rate For Us')).toBeTruthy();
+    expect(home.view().goBacks).toBe(0);
+    expect(home.fake.exitRequests).toBe(0);
+  });
+
+  test('at the home address elsewhere leaves', async () => {
+    const home = await startWithPage('https://squads.example.com/project/kelvaro/', 'ios');
+    act(() => void home.fake.pressBack());
+    await flush();
+    expect(home.fake.exitRequests).toBe(1);
+  });
+
+  test.each([
+    ['before the web view reported its creation', false],
+    ['on the connection-error screen', true],
+  ])('with no web view to ask (%s) opens the exit prompt', async (_name, isOffline) => {
+    const home = await startHome();
+    if (isOffline) {
+      act(() => home.view().props.onCreated(home.view().controller));
+      home.viewProbe.reply.reject(new SocketError('no network'));
+      await flush();
+    }
+    act(() => void home.fake.pressBack());
+    await flush();
+    act(() => home.fake.runFrames());
+    expect(screen.getByText('Rate For Us')).toBeTruthy();
+  });
+
+  test('is not answered by the home screen while another screen is on top', async () => {
+    const home = await startWithPage('https://squads.example.com/project/kelvaro/team/lions/');
+    fireEvent.press(screen.getByLabelText('More'));
+    await flush();
+    expect(home.fake.backListenerCount()).toBe(0);
+  });
+});
+
+describe('banner', () => {
+  test('a loaded banner shows in a 320-wide box when the table asks for it', async () => {
+    const home = await startHome();
+    home.homeProbe.reply.resolve(ADDRESS);
+    await home.answerTable(json(admobTable));
+    // Placed before the load has ended, and shown in the strip.
+    expect(isBannerVisible()).toBe(true);
+    await home.bannerLoads();
+    expect(home.fake.logLines).toEqual(['kaka connected', 'B Ad Loaded']);
+    expect(styleOf('banner-ad')).toMatchObject({ width: 320, height: '100%' });
+    expect(stripHeight()).toBe(58);
+    expect(styleOf('home-content').paddingBottom).toBe(58);
+  });
+
+  test('a failed load disposes the banner, logs, and lets the content reach the bottom edge', async () => {
+    const home = await startHome();
+    await home.answerTable(json(admobTable));
+    await home.bannerFails();
+    expect(home.fake.logLines).toEqual(['B Ad Failed']);
+    expect(home.banner().isMounted).toBe(false);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(stripHeight()).toBe(0);
+    expect(styleOf('home-content').paddingBottom).toBe(0);
+  });
+
+  test('is disposed with the home screen, and a house ad is not reachable while hidden', async () => {
+    const home = await startHome();
+    await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
+    expect(
+      screen.getByTestId('banner-ad', { includeHiddenElements: true }).props.accessibilityElementsHidden,
+    ).toBe(true);
+    expect(screen.getByTestId('banner-ad', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+    home.screen.unmount();
+    expect(home.banner().isMounted).toBe(false);
+  });
+});
+
+describe('promotion table', () => {
+  test('is asked for once with the bearer token and nothing else', async () => {
+    const home = await startHome();
+    expect(home.fake.httpGets).toHaveLength(1);
+    expect(home.fake.httpGets[0].args).toEqual({
+      url: home.settings.PromotionTableUrl,
+      headers: { Authorization: `Bearer ${TEST_AIRTABLE_KEY}` },
+    });
+  });
+
+  test('a refused key (401 without records) leaves the strip empty and logs nothing', async () => {
+    const home = await startHome();
+    home.homeProbe.reply.resolve(ADDRESS);
+    await home.answerTable(json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401));
+    expect(home.fake.logLines).toEqual(['kaka connected']);
+    expect(screen.queryByTestId('house-ad')).toBeNull();
+    expect(isBannerVisible()).toBe(false);
+  });
+
+  test.each([
+    ['a body that is not JSON', json('<html>502</html>'), 'not JSON'],
+    ['records that are not a list', json({ records: { fields: {} } }), 'not a list'],
+  ])(
+    '%s gives one error line and an empty strip; the screen goes on working',
+    async (_name, response, text) => {
+      const home = await startHome();
+      await home.answerTable(response);
+      expect(home.fake.logLines).toHaveLength(1);
+      expect(home.fake.logLines[0]).toContain(text);
+      expect(screen.queryByTestId('house-ad')).toBeNull();
+      act(() => home.view().props.onPageFinished('x'));
+      expect(screen.queryByTestId('loading-cover')).toBeNull();
+    },
+  );
+
+  test('a failed request never shows the key', async () => {
+    const home = await startHome();
+    home.fake.httpGets[0].reply.reject(new TypeError(`Network request failed (Bearer ${TEST_AIRTABLE_KEY})`));
+    await flush();
+    expect(home.fake.logLines).toHaveLength(1);
+    expect(home.fake.logLines[0]).not.toContain(TEST_AIRTABLE_KEY);
+  });
+
+  test('a house-ad tap hands Adurl, unchanged, to the link opener', async () => {
+    const home = await startHome();
+    await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
+    const houseAd = screen.getByTestId('house-ad');
+    expect(houseAd.props.accessibilityLabel).toBe('Advertisement');
+    expect(within(houseAd).UNSAFE_getByProps({ resizeMode: 'cover' }).props.source).toMatchObject({
+      uri: 'https://img.example/ad.png',
+    });
+    fireEvent.press(houseAd);
+    await flush();
+    expect(home.fake.canOpens.map((call) => call.args)).toEqual(['  https://shop.example/deal?x=1  ']);
+    home.fake.canOpens[0].reply.resolve(true);
+    await flush();
+    expect(home.fake.opens.map((call) => call.args)).toEqual(['  https://shop.example/deal?x=1  ']);
+  });
+
+  test.each([
+    ['missing', undefined, 'Adurl is missing'],
+    ['not a text', 42, 'not a text'],
+  ])('a house ad whose Adurl is %s logs one error and opens nothing', async (_name, adurl, text) => {
+    const home = await startHome();
+    await home.answerTable(json(houseTable(adurl)));
+    fireEvent.press(screen.getByTestId('house-ad'));
+    await flush();
+    expect(home.fake.canOpens).toHaveLength(0);
+    expect(home.fake.logLines).toHaveLength(1);
+    expect(home.fake.logLines[0]).toContain(text);
+  });
+});
+
+describe('update flow', () => {
+  const info = (updateAvailability: number): StoreUpdateInfo => ({
+    updateAvailability,
+    immediateUpdateAllowed: false,
+    flexibleUpdateAllowed: true,
+    availableVersionCode: updateAvailability === 2 ? 42 : null,
+    installStatus: 0,
+    packageName: 'com.kelvaro',
+    clientVersionStalenessDays: null,
+    updatePriority: 0,
+  });
+
+  test('availability 1 logs the information and starts nothing', async () => {
+    const home = await startHome();
+    home.fake.updateChecks[0].reply.resolve({ ...info(1), installStatus: 11 });
+    await flush();
+    expect(home.fake.logLines).toEqual([
+      'updateInfo :StoreUpdateInfo(updateAvailability: 1, immediateUpdateAllowed: false, flexibleUpdateAllowed: true, availableVersionCode: null, installStatus: 11, packageName: com.kelvaro, clientVersionStalenessDays: null, updatePriority: 0)',
+      'MyHomePage ===> UpdateInfo : 11',
+    ]);
+    expect(home.fake.updateStarts).toHaveLength(0);
+  });
+
+  test.each(['succeeded', 'declined', 'failed'] as const)(
+    'availability 2 starts a flexible update and completes it when the start %s',
+    async (outcome) => {
+      const home = await startHome();
+      home.fake.updateChecks[0].reply.resolve(info(2));
+      await flush();
+      expect(home.fake.updateStarts).toHaveLength(1);
+      expect(home.fake.updateCompletes).toHaveLength(0);
+      home.fake.updateStarts[0].reply.resolve(outcome);
+      await flush();
+      expect(home.fake.updateCompletes).toHaveLength(1);
+      home.fake.updateCompletes[0].reply.reject(new Error('nothing downloaded'));
+      await flush();
+      expect(home.fake.logLines).toHaveLength(2);
+    },
+  );
+
+  test('a start that fails is dropped without a line and without completing', async () => {
+    const home = await startHome();
+    home.fake.updateChecks[0].reply.resolve(info(2));
+    await flush();
+    home.fake.updateStarts[0].reply.reject(new Error('no activity'));
+    await flush();
+    expect(home.fake.updateCompletes).toHaveLength(0);
+    expect(home.fake.logLines).toHaveLength(2);
+  });
+
+  test('a failed check logs one error line', async () => {
+    const home = await startHome();
+    home.fake.updateChecks[0].reply.reject(new Error('in-app updates need Google Play'));
+    await flush();
+    expect(home.fake.logLines).toEqual(['error: + in-app updates need Google Play']);
+  });
+});
+
+test('push registration failing leaves one error line and the screen working', async () => {
+  const home = await startHome();
+  home.fake.pushes[0].reply.reject(new Error('push is not available'));
+  await flush();
+  expect(home.fake.logLines).toEqual(['Unhandled error: Error: push is not available']);
+  expect(screen.getByTestId('web-content')).toBeTruthy();
+});
