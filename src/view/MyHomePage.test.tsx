@@ -423,3 +423,11 @@ test('push registration failing leaves one error line and the screen working', a
   expect(home.fake.logLines).toEqual(['Unhandled error: Error: push is not available']);
   expect(screen.getByTestId('web-content')).toBeTruthy();
 });
+
+test('a web view whose content process died is reloaded, not left blank', async () => {
+  const home = await startHome();
+  act(() => home.view().props.onCreated(home.view().controller));
+  act(() => home.view().props.onContentProcessGone());
+  expect(home.view().reloads).toBe(1);
+  expect(home.fake.webViews).toHaveLength(1);
+});
