@@ -1,0 +1,92 @@
+import { parseSettingsEnv, SettingsError, settingsFromExtra } from './settings';
+
+const PRODUCTION = {
+  APP_ENV: 'production',
+  CONTENT_HOME_URL: 'https://squads.example.com/project/kelvaro/',
+  PRIVACY_POLICY_URL: 'https://squads.example.com/project/kelvaro-app-privacy-policy/',
+  STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.kelvaro',
+  PROMOTION_TABLE_URL: 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view',
+  AIRTABLE_API_KEY: 'patSECRETSECRET123.0123456789abcdef',
+  PUSH_APP_ID: '3f2504e0-4f89-11d3-9a0c-0305e82c3301',
+  BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+  APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/0987654321',
+  PROBE_HOST: 'google.com',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
+};
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    parseSettingsEnv(env);
+    return [];
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    return error.problems;
+  }
+}
+
+test('development fills every missing value with a default', () => {
+  const settings = parseSettingsEnv({});
+  expect(settings.appEnv).toBe('development');
+  expect(settings.ContentHomeUrl).toBe('http://127.0.0.1:8080/project/kelvaro/');
+  expect(settings.AppOpenGateTimeoutMs).toBe(5000);
+});
+
+test('production with nothing set names every missing variable', () => {
+  const problems = problemsOf({ APP_ENV: 'production' });
+  const named = problems.map((problem) => problem.split(':')[0]);
+  expect(named).toEqual(Object.keys(PRODUCTION).filter((key) => key !== 'APP_ENV'));
+  expect(problems.every((problem) => problem.includes('missing; expected'))).toBe(true);
+});
+
+test('a complete production set is accepted and survives the round trip through the manifest', () => {
+  const settings = parseSettingsEnv(PRODUCTION);
+  expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
+});
+
+test.each([
+  ['BANNER_AD_UNIT_ID', 'foo', 'ca-app-pub- + 16 digits + / + 10 digits'],
+  ['BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111', "Google's test ids are refused"],
+  ['ADMOB_ANDROID_APP_ID', 'ca-app-pub-1234567890123456/1234567890', '~'],
+  ['CONTENT_HOME_URL', 'http://squads.example.com/project/kelvaro/', 'https URL'],
+  ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro', 'ends in "/"'],
+  ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro/?a=1', 'without query'],
+  ['CONTENT_HOME_URL', 'http://127.0.0.1:8080/project/kelvaro/', 'https URL'],
+  ['STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.other', 'id=com.kelvaro'],
+  [
+    'PROMOTION_TABLE_URL',
+    'https://api.airtable.com/v0/short/Kelvaro?maxRecords=3&view=Grid%20view',
+    '17-character',
+  ],
+  ['PROMOTION_TABLE_URL', 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro', 'maxRecords=3'],
+  ['PUSH_APP_ID', '3f2504e0-4f89-11d3-9a0c', 'UUID'],
+  ['PROBE_HOST', 'http://google.com', 'host name'],
+  ['AIRTABLE_API_KEY', 'pat with spaces', 'without white space'],
+  ['APP_OPEN_GATE_TIMEOUT_MS', '999', '1000 to 30000'],
+  ['APP_OPEN_GATE_TIMEOUT_MS', '5s', '1000 to 30000'],
+  ['APP_ENV', 'staging', 'development or production'],
+])('%s=%p in production is refused, naming the form', (variable, value, form) => {
+  const problems = problemsOf({ ...PRODUCTION, [variable]: value });
+  expect(problems).toHaveLength(1);
+  expect(problems[0]).toMatch(new RegExp(`^${variable}: `));
+  expect(problems[0]).toContain(form);
+});
+
+test('development also takes local http addresses', () => {
+  expect(
+    parseSettingsEnv({ CONTENT_HOME_URL: 'http://localhost:8080/project/kelvaro/' }).ContentHomeUrl,
+  ).toBe('http://localhost:8080/project/kelvaro/');
+});
+
+test('no message repeats the value it refuses, so the key never reaches a build log', () => {
+  const secret = 'pat leaked value';
+  const error = (() => {
+    try {
+      parseSettingsEnv({ ...PRODUCTION, AIRTABLE_API_KEY: secret });
+    } catch (caught) {
+      return caught as Error;
+    }
+  })();
+  expect(error?.message).toContain('AIRTABLE_API_KEY');
+  expect(error?.message).not.toContain(secret);
+});
