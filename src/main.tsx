@@ -30,6 +30,16 @@ export const pushedRouteOptions: StackNavigationOptions = {
   gestureEnabled: false,
 };
 
+/** The More screen is the one route with the stack's own top bar. */
+export const moreRouteOptions: StackNavigationOptions = {
+  ...pushedRouteOptions,
+  headerShown: true,
+  title: 'More',
+  headerStyle: { backgroundColor: Helper.header },
+  headerTintColor: '#ffffff',
+  headerTitleStyle: { color: '#ffffff' },
+};
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: Helper.primary },
@@ -48,18 +58,7 @@ export function MyApp() {
         <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={MyHomePage} />
-            <Stack.Screen
-              name="More"
-              component={MoreScreen}
-              options={{
-                ...pushedRouteOptions,
-                headerShown: true,
-                title: 'More',
-                headerStyle: { backgroundColor: Helper.header },
-                headerTintColor: '#ffffff',
-                headerTitleStyle: { color: '#ffffff' },
-              }}
-            />
+            <Stack.Screen name="More" component={MoreScreen} options={moreRouteOptions} />
             <Stack.Screen name="ExitAlert" component={ShowExitAlert} options={pushedRouteOptions} />
           </Stack.Navigator>
         </NavigationContainer>

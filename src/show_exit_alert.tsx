@@ -1,5 +1,147 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Helper } from './helper/Helper';
+import { runDetached } from './log';
+import { usePlatform, useSettings } from './platform/PlatformProvider';
+import { launchURL } from './view/launchURL';
+
+const brandImage = require('../assets/images/kelvaro.png');
+const TITLE = 'Rate For Us';
+const MESSAGE = 'Your 5 Stars Rating will support this app, Thank You! :)';
+
+/** Opens the rate-or-exit dialog over its exit screen; nothing waits for the choice. */
+export function showExitAlertDialog(setIsDialogOpen: (isOpen: boolean) => void): void {
+  setIsDialogOpen(true);
+}
 
 export function ShowExitAlert() {
-  return <View />;
+  const { links, system } = usePlatform();
+  const settings = useSettings();
+  const navigation = useNavigation();
+  const [isDialogOpen, setIsDialogOpen] = useState(false);
+
+  // The dialog waits for the exit screen's first frame, so the green page is seen before it.
+  useEffect(() => system.afterNextFrame(() => showExitAlertDialog(setIsDialogOpen)), [system]);
+
+  const onRate = () => runDetached(() => launchURL(links, settings.StoreListingUrl.trim()));
+  const onExit = () => system.exitApp();
+  // The dialog and the exit screen leave together; the screen below shows again as it was.
+  const onCancel = () => {
+    setIsDialogOpen(false);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page} testID="exit-screen">
+      <Image source={brandImage} accessibilityIgnoresInvertColors />
+      <Modal
+        testID="exit-dialog-modal"
+        visible={isDialogOpen}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={onCancel}
+      >
+        {/* The barrier has no press handler: a tap beside the dialog must not dismiss it. */}
+        <View style={styles.barrier} testID="exit-dialog-barrier">
+          <View
+            testID="exit-dialog"
+            style={styles.dialog}
+            role="alertdialog"
+            accessibilityViewIsModal
+            aria-modal
+            aria-label={TITLE}
+          >
+            <Text style={styles.title} role="heading">
+              {TITLE}
+            </Text>
+            <Text style={styles.message}>{MESSAGE}</Text>
+            <View style={styles.actions}>
+              <Pressable accessibilityRole="button" onPress={onRate} style={styles.rateButton}>
+                <MaterialIcons name="star" size={20} color="#ffffff" />
+                <Text style={styles.rateLabel}>Rate App</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={onExit} style={styles.textButton}>
+                <Text style={styles.textButtonLabel}>EXIT</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={onCancel} style={styles.textButton}>
+                <Text style={styles.textButtonLabel}>CANCEL</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+// Sizes follow the standard Material dialog; only the action looks are the app's own.
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#006500', alignItems: 'center', justifyContent: 'center' },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialog: {
+    minWidth: 280,
+    maxWidth: 560,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: {
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    fontSize: 20,
+    fontWeight: '500',
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
+  message: {
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    fontSize: 16,
+    color: 'rgba(0, 0, 0, 0.6)',
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    padding: 8,
+  },
+  rateButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 36,
+    paddingHorizontal: 17,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: Helper.primary,
+    elevation: 2,
+  },
+  rateLabel: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  textButton: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  textButtonLabel: { color: '#000000', fontWeight: '700', fontSize: 13 },
+});

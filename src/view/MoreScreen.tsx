@@ -1,5 +1,85 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment, useEffect, useReducer, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { runDetached } from '../log';
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
+import { useConnectivityProbe } from './checkConectivity';
+import { launchURL } from './launchURL';
+
+export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
+
+const SYMBOL_SIZE = 25;
+const likeImage = require('../../assets/images/like.png');
+
+interface Row {
+  testID: string;
+  symbol: ReactNode;
+  label: string;
+  onPress(): void;
+}
 
 export function MoreScreen() {
-  return <View />;
+  const { links, share } = usePlatform();
+  const settings = useSettings();
+  // This screen's probe only logs: its outcome redraws with nothing changed.
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const runProbe = useConnectivityProbe({ onConnected: redraw, onNotConnected: redraw });
+
+  useEffect(() => {
+    runProbe();
+  }, [runProbe]);
+
+  const rows: Row[] = [
+    {
+      testID: 'more-share',
+      symbol: <MaterialIcons name="share" size={SYMBOL_SIZE} color="#ffffff" />,
+      label: 'Share App',
+      onPress: () => runDetached(() => share.shareText(SHARE_TEXT_PREFIX + settings.StoreListingUrl)),
+    },
+    {
+      testID: 'more-rate',
+      symbol: <Image source={likeImage} style={styles.likeImage} />,
+      label: 'Like this App? Please Rate Us',
+      onPress: () => runDetached(() => launchURL(links, settings.StoreListingUrl.trim())),
+    },
+    {
+      testID: 'more-privacy',
+      symbol: <MaterialIcons name="verified-user" size={SYMBOL_SIZE} color="#ffffff" />,
+      label: 'Privacy Policy',
+      onPress: () => runDetached(() => launchURL(links, settings.PrivacyPolicyUrl.trim())),
+    },
+  ];
+
+  // The stack's top bar already keeps clear of the top inset.
+  return (
+    <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+      {rows.map((row, index) => (
+        <Fragment key={row.testID}>
+          {/* A plain view between rows, so a tap on the gap reaches no row. */}
+          {index > 0 && <View style={styles.gap} />}
+          <Pressable testID={row.testID} accessibilityRole="button" onPress={row.onPress} style={styles.row}>
+            {row.symbol}
+            <Text style={styles.label}>{row.label}</Text>
+          </Pressable>
+        </Fragment>
+      ))}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#000000' },
+  gap: { height: 1.5 },
+  row: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    backgroundColor: '#000000',
+  },
+  likeImage: { width: SYMBOL_SIZE, height: SYMBOL_SIZE, tintColor: '#ffffff' },
+  label: { color: '#ffffff', fontWeight: 'bold' },
+});

@@ -35,7 +35,7 @@ describe('bottom strip decision', () => {
     ],
     ['records empty', [], {}, EMPTY],
     ['first record without fields', [{ id: 'rec1' }], {}, EMPTY],
-    ['first record not an object', ['admob'], {}, EMPTY],
+    ['first record not an object', ['admob'] as unknown as PromotionRecords, {}, EMPTY],
     ['house ad without Adimage', [{ fields: { Ad: 'x' } }], {}, EMPTY],
     ['house ad with an empty Adimage', [{ fields: { Ad: 'x', Adimage: [] } }], {}, EMPTY],
     ['house ad whose image url is empty', [{ fields: { Ad: 'x', Adimage: [{ url: '' }] } }], {}, EMPTY],

@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { flush } from '../test/renderApp';
+import { renderStack, settle } from '../test/renderStack';
+
+const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
+
+async function openExitPrompt() {
+  const rendered = await renderStack('ExitAlert', { settings: { StoreListingUrl: `  ${STORE_URL} \n` } });
+  await showDialog(rendered.fake);
+  return rendered;
+}
+
+async function showDialog(fake: { runFrames(): void }) {
+  act(() => fake.runFrames());
+  await flush();
+}
+
+const dialogIsShown = () => screen.queryByTestId('exit-dialog') !== null;
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  // Also catches a removal the stack could not perform, which it reports here.
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+test('shows the green page alone until its first frame has been drawn, then the dialog over it', async () => {
+  const { fake } = await renderStack('ExitAlert');
+  expect(screen.getByTestId('exit-screen')).toHaveStyle({ backgroundColor: '#006500' });
+  expect(dialogIsShown()).toBe(false);
+
+  await showDialog(fake);
+  expect(screen.getByTestId('exit-dialog')).toHaveTextContent(
+    /Rate For Us.*Your 5 Stars Rating will support this app, Thank You! :\)/,
+  );
+  const actions = screen.getAllByRole('button');
+  expect(actions).toHaveLength(3);
+  // The star glyph comes before the label.
+  expect(actions[0]).toHaveTextContent(/.+Rate App$/);
+  expect(actions[1]).toHaveTextContent('EXIT');
+  expect(actions[2]).toHaveTextContent('CANCEL');
+  expect(screen.getByTestId('exit-screen')).toBeVisible();
+});
+
+test('"Rate App" opens the trimmed store address on every tap and the dialog stays', async () => {
+  const { fake } = await openExitPrompt();
+  press('Rate App');
+  press('Rate App');
+  expect(fake.canOpens.map((call) => call.args)).toEqual([STORE_URL, STORE_URL]);
+
+  fake.canOpens.forEach((call) => call.reply.resolve(true));
+  await flush();
+  expect(fake.opens.map((call) => call.args)).toEqual([STORE_URL, STORE_URL]);
+  fake.opens.forEach((call) => call.reply.resolve(true));
+  await flush();
+
+  expect(dialogIsShown()).toBe(true);
+  expect(fake.logLines).toEqual([]);
+});
+
+test('"Rate App" with nothing able to open the store logs one line and launches nothing', async () => {
+  const { fake } = await openExitPrompt();
+  press('Rate App');
+  fake.canOpens[0].reply.resolve(false);
+  await flush();
+
+  expect(fake.opens).toEqual([]);
+  expect(fake.logLines).toEqual([expect.stringContaining(`Could not launch ${STORE_URL}`)]);
+  expect(dialogIsShown()).toBe(true);
+});
+
+test('"EXIT" asks the system to close the app and removes nothing', async () => {
+  const { fake, routeNames } = await openExitPrompt();
+  press('EXIT');
+  await settle();
+
+  expect(fake.exitRequests).toBe(1);
+  expect(routeNames()).toEqual(['Home', 'ExitAlert']);
+  expect(dialogIsShown()).toBe(true);
+});
+
+test('a tap on the dimmed barrier leaves the dialog open', async () => {
+  const { routeNames } = await openExitPrompt();
+  fireEvent.press(screen.getByTestId('exit-dialog-barrier'));
+  await settle();
+
+  expect(dialogIsShown()).toBe(true);
+  expect(routeNames()).toEqual(['Home', 'ExitAlert']);
+});
+
+test.each([
+  ['"CANCEL"', () => press('CANCEL')],
+  ['the back request', () => fireEvent(screen.getByTestId('exit-dialog-modal'), 'requestClose')],
+])('%s removes the dialog and the exit screen, and nothing more', async (_name, leave) => {
+  const { fake, push, routeNames } = await openExitPrompt();
+  leave();
+  await settle();
+
+  expect(routeNames()).toEqual(['Home']);
+  expect(dialogIsShown()).toBe(false);
+  expect(screen.queryByTestId('exit-screen')).toBeNull();
+  expect(screen.getByTestId('dummy-home')).toBeVisible();
+  expect(fake.exitRequests).toBe(0);
+
+  // The next push is a new exit screen, which waits for its own first frame again.
+  await push('ExitAlert');
+  expect(dialogIsShown()).toBe(false);
+  await showDialog(fake);
+  expect(dialogIsShown()).toBe(true);
+});

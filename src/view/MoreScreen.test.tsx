@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { SocketError } from '../platform/errors';
+import { flush } from '../../test/renderApp';
+import { renderStack, settle } from '../../test/renderStack';
+
+const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
+const PRIVACY_URL = 'https://squads.example.com/project/kelvaro-app-privacy-policy/';
+// Settings with surrounding white space show which uses trim and which do not.
+const settings = { StoreListingUrl: ` ${STORE_URL}  `, PrivacyPolicyUrl: `\t${PRIVACY_URL} ` };
+const ROWS = ['more-share', 'more-rate', 'more-privacy'];
+const CONNECTED = [{ address: '142.250.74.46', rawAddress: [142, 250, 74, 46] }];
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+test('shows the top bar "More" and the three rows in order, and probes once', async () => {
+  const { fake, settings: used } = await renderStack('More', { settings });
+
+  expect(screen.getByText('More')).toBeVisible();
+  const rows = screen.getAllByRole('button').filter((button) => ROWS.includes(button.props.testID));
+  expect(rows.map((row) => row.props.testID)).toEqual(ROWS);
+  expect(rows[0]).toHaveTextContent(/Share App$/);
+  expect(rows[1]).toHaveTextContent('Like this App? Please Rate Us');
+  expect(rows[2]).toHaveTextContent(/Privacy Policy$/);
+  expect(fake.lookups.map((call) => call.args)).toEqual([used.ProbeHost]);
+});
+
+test('"Share App" shares the store address as the setting gives it, and nothing is opened', async () => {
+  const { fake } = await renderStack('More', { settings });
+  fireEvent.press(screen.getByTestId('more-share'));
+
+  expect(fake.shares.map((call) => call.args)).toEqual([
+    `Kelvaro Squads Information App: ${settings.StoreListingUrl}`,
+  ]);
+  expect(fake.canOpens).toEqual([]);
+});
+
+test.each([
+  ['more-rate', STORE_URL],
+  ['more-privacy', PRIVACY_URL],
+])('%s opens %s, trimmed, and the screen stays as it was', async (row, url) => {
+  const { fake } = await renderStack('More', { settings });
+  const before = screen.toJSON();
+  fireEvent.press(screen.getByTestId(row));
+  fake.canOpens[0].reply.resolve(true);
+  await flush();
+  fake.opens[0].reply.resolve(true);
+  await flush();
+
+  expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+  expect(fake.opens.map((call) => call.args)).toEqual([url]);
+  expect(screen.toJSON()).toEqual(before);
+});
+
+test('a link nothing can open logs one line and changes nothing', async () => {
+  const { fake } = await renderStack('More', { settings });
+  const before = screen.toJSON();
+  fireEvent.press(screen.getByTestId('more-privacy'));
+  fake.canOpens[0].reply.resolve(false);
+  await flush();
+
+  expect(fake.opens).toEqual([]);
+  expect(fake.logLines).toEqual([expect.stringContaining(`Could not launch ${PRIVACY_URL}`)]);
+  expect(screen.toJSON()).toEqual(before);
+});
+
+test('without a connection the screen looks the same and still shares', async () => {
+  const { fake } = await renderStack('More', { settings });
+  const before = screen.toJSON();
+  fake.lookups[0].reply.reject(new SocketError('no network'));
+  await flush();
+
+  expect(fake.logLines).toEqual(['kaka not connected']);
+  expect(screen.toJSON()).toEqual(before);
+  fireEvent.press(screen.getByTestId('more-share'));
+  expect(fake.shares).toHaveLength(1);
+});
+
+test('a probe answering after the screen was left changes nothing', async () => {
+  const { fake, routeNames } = await renderStack('More', { settings });
+  fireEvent.press(screen.getByRole('button', { name: /back/i }));
+  await settle();
+  expect(routeNames()).toEqual(['Home']);
+  expect(screen.queryByTestId('more-share')).toBeNull();
+
+  fake.lookups[0].reply.resolve(CONNECTED);
+  await flush();
+  expect(fake.logLines).toEqual(['kaka connected']);
+  expect(screen.getByTestId('dummy-home')).toBeVisible();
+});

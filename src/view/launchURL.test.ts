@@ -1,0 +1,59 @@
+import { createFakePlatform } from '../../test/fakePlatform';
+import { launchHouseAdURL, launchURL } from './launchURL';
+
+/** Lets the opener move on to its next request. */
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+const variants = [
+  ['plain', launchURL],
+  ['house-ad', launchHouseAdURL],
+] as const;
+
+describe.each(variants)('the %s variant', (_name, launch) => {
+  test.each([
+    'https://play.google.com/store/apps/details?id=com.kelvaro',
+    '  https://ads.example/x?a=1 b \n',
+  ])('hands %j unchanged to the query and then to the launch', async (url) => {
+    const fake = createFakePlatform();
+    const done = launch(fake.platform.links, url);
+    expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+    expect(fake.opens).toEqual([]);
+
+    fake.canOpens[0].reply.resolve(true);
+    await tick();
+    expect(fake.opens.map((call) => call.args)).toEqual([url]);
+    fake.opens[0].reply.resolve(false);
+    // A launch answering false after a true query is no error.
+    await done;
+  });
+
+  test('fails with "Could not launch" and the address when nothing can open it, launching nothing', async () => {
+    const fake = createFakePlatform();
+    const url = ' market://details?id=com.kelvaro';
+    const done = launch(fake.platform.links, url);
+    fake.canOpens[0].reply.resolve(false);
+
+    await expect(done).rejects.toThrow(`Could not launch ${url}`);
+    expect(fake.opens).toEqual([]);
+  });
+});
+
+test.each([true, false])("the house-ad variant hands back the launch's answer %p", async (answer) => {
+  const fake = createFakePlatform();
+  const done = launchHouseAdURL(fake.platform.links, 'https://ads.example/');
+  fake.canOpens[0].reply.resolve(true);
+  await tick();
+  fake.opens[0].reply.resolve(answer);
+
+  await expect(done).resolves.toBe(answer);
+});
+
+test.each([undefined, null])(
+  'the house-ad variant rejects an absent address (%p) before asking anything',
+  async (url) => {
+    const fake = createFakePlatform();
+
+    await expect(launchHouseAdURL(fake.platform.links, url)).rejects.toThrow();
+    expect(fake.events).toEqual([]);
+  },
+);

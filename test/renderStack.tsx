@@ -1,0 +1,62 @@
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { moreRouteOptions, pushedRouteOptions, type RootStackParamList } from '../src/main';
+import { PlatformProvider } from '../src/platform/PlatformProvider';
+import { ShowExitAlert } from '../src/show_exit_alert';
+import { MoreScreen } from '../src/view/MoreScreen';
+import { createFakePlatform } from './fakePlatform';
+import { flush, type AppOptions } from './renderApp';
+import { testSettings } from './settings';
+
+type PushedRoute = Exclude<keyof RootStackParamList, 'Home'>;
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function DummyHome() {
+  return <View testID="dummy-home" />;
+}
+
+/**
+ * Lets the stack's transitions end and pending replies' renders settle. The transitions run on
+ * timers, so tests that use the stack run with Jest's fake timers.
+ */
+export async function settle(): Promise<void> {
+  act(() => jest.runOnlyPendingTimers());
+  await flush();
+}
+
+/**
+ * The app's stack with a stand-in home screen and `route` pushed above it, as the app pushes it, so
+ * a pushed screen is tested on the real stack without the real home screen.
+ */
+export async function renderStack(route: PushedRoute, options: AppOptions = {}) {
+  const settings = testSettings(options.settings);
+  const fake = createFakePlatform({ os: options.os });
+  fake.installLog([settings.AirtableApiKey]);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const screen = render(
+    <PlatformProvider platform={fake.platform} settings={settings}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={DummyHome} />
+            <Stack.Screen name="More" component={MoreScreen} options={moreRouteOptions} />
+            <Stack.Screen name="ExitAlert" component={ShowExitAlert} options={pushedRouteOptions} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </PlatformProvider>,
+  );
+  const push = async (name: PushedRoute) => {
+    act(() => navigation.dispatch(StackActions.push(name)));
+    await settle();
+  };
+  await push(route);
+  /** The stack's routes, bottom first. */
+  const routeNames = () => (navigation.getRootState()?.routes ?? []).map((entry) => entry.name);
+  return { fake, settings, screen, navigation, push, routeNames };
+}
