@@ -24,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'kelvaro',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/images/kelvaro.png',
+    icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
     scheme: 'kelvaro',
     android: {
@@ -52,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-splash-screen',
-        { image: './assets/images/kelvaro.png', backgroundColor: '#006500', imageWidth: 160 },
+        { image: './assets/images/icon.png', backgroundColor: '#006500', imageWidth: 160 },
       ],
       './plugins/withEnglishOnly',
       'expo-web-browser',

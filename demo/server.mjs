@@ -1,0 +1,535 @@
+// The web preview's one server: the exported app, a small sports content site and a promotion
+// table that answers like the real list-records call, all on one origin so the app's iframe can
+// read the content's address and history. `npm run demo` starts it; end-to-end tests start their
+// own copies in-process with startDemoServer().
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { readFile, readdir, stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import serveHandler from 'serve-handler';
+
+import { teams } from './site-data.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+const publicDir = path.join(root, 'demo', 'public');
+
+// These mirror the development defaults in src/settings.ts (DEMO_ORIGIN, DEMO_AIRTABLE_KEY and the
+// path of PromotionTableUrl), which is TypeScript and cannot be imported from plain Node.
+export const DEFAULT_PORT = 8080;
+export const PROMOTION_TABLE_PATH = '/v0/appKelvaroDemo001/Kelvaro';
+const DEMO_AIRTABLE_KEY = 'demo-token';
+const PROMOTION_VIEW = 'Grid view';
+
+export const SITE_PATH = '/project/kelvaro/';
+export const PRIVACY_PATH = '/project/kelvaro-app-privacy-policy/';
+export const SLOW_PATH = `${SITE_PATH}slow/`;
+const PROBE_PATH = '/probe';
+/** In a promotion file, stands for the origin the request came to, as the app needs absolute image addresses. */
+const ORIGIN_TOKEN = '{{origin}}';
+
+/** Inputs of the web export: a change to any of them makes dist/ stale. */
+const EXPORT_INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+];
+
+const AIRTABLE_ERRORS = {
+  unauthorized: { error: { type: 'AUTHENTICATION_REQUIRED', message: 'Authentication required' } },
+  notFound: { error: 'NOT_FOUND' },
+  invalidRequest: {
+    error: {
+      type: 'INVALID_REQUEST_UNKNOWN',
+      message: 'Invalid request: parameter validation failed. Check your request data.',
+    },
+  },
+  viewNotFound: (view) => ({
+    error: { type: 'VIEW_NAME_NOT_FOUND', message: `Could not find view ${JSON.stringify(view)}` },
+  }),
+};
+
+// ---- options ----
+
+function integerOption(env, name, fallback, min, max) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= min && value <= max)) throw new Error(`${name}: expected an integer from ${min} to ${max}`);
+  return value;
+}
+
+/** Reads the server's options from an environment-like record, so tests can pass their own. */
+export function demoOptions(env = {}) {
+  return {
+    // The key is compared, never printed.
+    apiKey: env.DEMO_API_KEY || DEMO_AIRTABLE_KEY,
+    promotionFile: path.resolve(root, env.DEMO_PROMOTION_FILE || 'demo/promotion.json'),
+    promotionStatus: integerOption(env, 'DEMO_PROMOTION_STATUS', 200, 200, 599),
+    slowMs: integerOption(env, 'DEMO_SLOW_MS', 3000, 0, 600000),
+  };
+}
+
+// ---- responses ----
+
+function send(res, status, headers, body) {
+  res.writeHead(status, headers);
+  res.end(body);
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+};
+
+function sendJson(res, status, body) {
+  send(
+    res,
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...CORS },
+    typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+  );
+}
+
+function sendHtml(res, status, html) {
+  send(res, status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }, html);
+}
+
+function redirect(res, location) {
+  send(res, 301, { Location: location }, '');
+}
+
+// ---- the promotion table ----
+
+/** The list-records call: bearer token, maxRecords and view, then the file's body as it is. */
+async function answerPromotion(req, res, url, options, origin) {
+  if (req.method === 'OPTIONS') return send(res, 204, { ...CORS, 'Access-Control-Max-Age': '600' }, '');
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 404, AIRTABLE_ERRORS.notFound);
+  if (req.headers.authorization !== `Bearer ${options.apiKey}`) {
+    return sendJson(res, 401, AIRTABLE_ERRORS.unauthorized);
+  }
+
+  const maxRecordsRaw = url.searchParams.get('maxRecords');
+  const maxRecords =
+    maxRecordsRaw === null ? null : /^\d+$/.test(maxRecordsRaw) ? Number(maxRecordsRaw) : NaN;
+  if (maxRecords !== null && !(maxRecords >= 1)) return sendJson(res, 422, AIRTABLE_ERRORS.invalidRequest);
+  const view = url.searchParams.get('view');
+  if (view !== null && view !== PROMOTION_VIEW) return sendJson(res, 422, AIRTABLE_ERRORS.viewNotFound(view));
+
+  let raw;
+  try {
+    raw = await readFile(options.promotionFile);
+  } catch (error) {
+    return sendJson(res, 500, {
+      error: { type: 'DEMO_FILE_UNREADABLE', message: `${options.promotionFile}: ${error.code}` },
+    });
+  }
+  const text = raw.toString('utf8').replaceAll(ORIGIN_TOKEN, origin);
+  let table;
+  try {
+    table = JSON.parse(text);
+  } catch {
+    // Not JSON: exactly the bytes of the file, to see how the app copes with a broken answer.
+    return sendJson(res, options.promotionStatus, raw);
+  }
+  const hasRecords = table !== null && typeof table === 'object' && Array.isArray(table.records);
+  if (hasRecords && maxRecords !== null && table.records.length > maxRecords) {
+    return sendJson(res, options.promotionStatus, { ...table, records: table.records.slice(0, maxRecords) });
+  }
+  return sendJson(res, options.promotionStatus, text);
+}
+
+// ---- the content site ----
+
+const escapeHtml = (value) =>
+  String(value).replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch],
+  );
+
+const teamPath = (team) => `${SITE_PATH}team/${team.slug}/`;
+const squadPath = (team) => `${teamPath(team)}squad/`;
+const playerPath = (player) => `${SITE_PATH}player/${player.slug}/`;
+
+const STYLE = `
+  body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #1b1b1b; background: #f4f7f4; }
+  header { background: #22313f; color: #fff; padding: 12px 16px; }
+  header a { color: #fff; text-decoration: none; font-weight: 600; }
+  main { padding: 8px 16px 24px; max-width: 640px; margin: 0 auto; }
+  h1 { font-size: 1.5rem; margin: 16px 0 8px; }
+  ul, ol { padding: 0; list-style: none; }
+  li { background: #fff; border-radius: 8px; margin: 8px 0; padding: 12px 14px; box-shadow: 0 1px 2px rgba(0,0,0,.12); }
+  li a { color: #1d4e89; font-weight: 600; text-decoration: none; display: block; }
+  .meta { color: #555; font-size: .9rem; }
+  dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; }
+  dt { color: #555; }
+  dd { margin: 0; }
+  .button { display: inline-block; background: #1d4e89; color: #fff; padding: 10px 16px; border-radius: 8px; text-decoration: none; }
+  footer { padding: 16px; text-align: center; font-size: .85rem; }
+`;
+
+function page({ kind, title, body }) {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Kelvaro Squads</title>
+<style>${STYLE}</style>
+</head>
+<body data-page="${kind}">
+<header><a class="home-link" href="${SITE_PATH}">Kelvaro Squads</a></header>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</main>
+<footer><a class="privacy-link" href="${PRIVACY_PATH}">Privacy policy</a></footer>
+</body>
+</html>
+`;
+}
+
+function homePage() {
+  const items = teams
+    .map(
+      (team) =>
+        `<li><a class="team-link" data-team="${team.slug}" href="${teamPath(team)}">${escapeHtml(team.name)}</a>` +
+        `<span class="meta">${escapeHtml(team.city)} · ${team.players.length} players</span></li>`,
+    )
+    .join('\n');
+  return page({
+    kind: 'home',
+    title: 'Teams',
+    body: `<p>Squads and players of the league's clubs.</p>
+<ul class="teams">
+${items}
+</ul>
+<p><a class="slow-link" href="${SLOW_PATH}">Match centre (slow to load)</a></p>`,
+  });
+}
+
+function teamPage(team) {
+  return page({
+    kind: 'team',
+    title: team.name,
+    body: `<dl class="team-facts">
+<dt>City</dt><dd>${escapeHtml(team.city)}</dd>
+<dt>Founded</dt><dd>${team.founded}</dd>
+<dt>Ground</dt><dd>${escapeHtml(team.ground)}</dd>
+<dt>Colours</dt><dd>${escapeHtml(team.colours)}</dd>
+</dl>
+<p><a class="squad-link button" href="${squadPath(team)}">See the squad</a></p>`,
+  });
+}
+
+function squadPage(team) {
+  const items = team.players
+    .map(
+      (player) =>
+        `<li class="player"><a class="player-link" data-player="${player.slug}" href="${playerPath(player)}">` +
+        `${player.number}. ${escapeHtml(player.name)}</a><span class="meta">${escapeHtml(player.position)}</span></li>`,
+    )
+    .join('\n');
+  return page({
+    kind: 'squad',
+    title: `${team.name} squad`,
+    body: `<ol class="players">
+${items}
+</ol>
+<p><a class="team-info-link" href="${teamPath(team)}">About ${escapeHtml(team.name)}</a></p>`,
+  });
+}
+
+function playerPage(player, team) {
+  return page({
+    kind: 'player',
+    title: player.name,
+    body: `<dl class="player-facts">
+<dt>Team</dt><dd>${escapeHtml(team.name)}</dd>
+<dt>Number</dt><dd>${player.number}</dd>
+<dt>Position</dt><dd>${escapeHtml(player.position)}</dd>
+<dt>Nationality</dt><dd>${escapeHtml(player.nationality)}</dd>
+<dt>Born</dt><dd>${player.born}</dd>
+</dl>
+<p><a class="squad-link" href="${squadPath(team)}">Back to the ${escapeHtml(team.name)} squad</a></p>`,
+  });
+}
+
+function slowPage(ms) {
+  return page({
+    kind: 'slow',
+    title: 'Match centre',
+    body: `<p>This page took ${ms} ms to answer, to show the app's loading cover.</p>
+<p><a class="home-link" href="${SITE_PATH}">All teams</a></p>`,
+  });
+}
+
+function privacyPage() {
+  return page({
+    kind: 'privacy',
+    title: 'Privacy Policy',
+    body: `<p>The Kelvaro app shows this site's pages of teams, squads and players. It has no accounts and
+stores no personal data of its own.</p>
+<p>The app shows advertising from Google AdMob, which may use a device identifier to choose and count
+ads, and it may receive notifications through a push service. Those services handle their data under
+their own policies.</p>
+<p>This is the demo site's placeholder policy.</p>`,
+  });
+}
+
+function notFoundPage() {
+  return page({
+    kind: 'not-found',
+    title: 'Page not found',
+    body: `<p>There is no page at this address.</p><p><a class="home-link" href="${SITE_PATH}">All teams</a></p>`,
+  });
+}
+
+/** The content site's page for a path under SITE_PATH, or null. */
+function sitePage(pathname) {
+  const parts = pathname.slice(SITE_PATH.length).split('/').filter(Boolean);
+  if (parts.length === 0) return homePage();
+  const [section, slug, sub] = parts;
+  if (section === 'team' && parts.length <= 3) {
+    const team = teams.find((t) => t.slug === slug);
+    if (team && parts.length === 2) return teamPage(team);
+    if (team && sub === 'squad') return squadPage(team);
+  }
+  if (section === 'player' && parts.length === 2) {
+    for (const team of teams) {
+      const player = team.players.find((p) => p.slug === slug);
+      if (player) return playerPage(player, team);
+    }
+  }
+  return null;
+}
+
+function answerSite(req, res, url, options, timers) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return send(
+      res,
+      405,
+      { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' },
+      'Method not allowed\n',
+    );
+  }
+  // Relative links and the app's home-address check both rely on the trailing slash.
+  if (!url.pathname.endsWith('/')) return redirect(res, `${url.pathname}/${url.search}`);
+  if (url.pathname === PRIVACY_PATH) return sendHtml(res, 200, privacyPage());
+  if (url.pathname.startsWith(PRIVACY_PATH)) return sendHtml(res, 404, notFoundPage());
+  if (url.pathname === SLOW_PATH) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      sendHtml(res, 200, slowPage(options.slowMs));
+    }, options.slowMs);
+    timers.add(timer);
+    res.on('close', () => {
+      clearTimeout(timer);
+      timers.delete(timer);
+    });
+    return;
+  }
+  const html = sitePage(url.pathname);
+  return html === null ? sendHtml(res, 404, notFoundPage()) : sendHtml(res, 200, html);
+}
+
+// ---- static files: demo/public and the web export ----
+
+const STATIC_HEADERS = [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] }];
+
+async function isPublicFile(pathname) {
+  let relative;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const file = path.join(publicDir, relative);
+  if (!file.startsWith(publicDir + path.sep)) return false;
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function answerApp(req, res, url) {
+  try {
+    await stat(path.join(distDir, 'index.html'));
+  } catch {
+    return sendHtml(
+      res,
+      503,
+      '<!doctype html><title>No web export</title><h1>No web export</h1>' +
+        '<p>dist/index.html is missing: run <code>npm run demo</code> without <code>--no-build</code>.</p>',
+    );
+  }
+  // Any other path is a route of the single-page app, except inside the bundle's own folders,
+  // where a missing file should stay a 404 rather than come back as HTML.
+  const inBundle = url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/');
+  return serveHandler(req, res, {
+    public: distDir,
+    directoryListing: false,
+    cleanUrls: false,
+    etag: true,
+    headers: STATIC_HEADERS,
+    rewrites: inBundle ? [] : [{ source: '**', destination: '/index.html' }],
+  });
+}
+
+// ---- the server ----
+
+function requestOrigin(req, fallback) {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
+}
+
+async function route(req, res, options, timers, ownOrigin) {
+  const url = new URL(req.url ?? '/', ownOrigin);
+  const { pathname } = url;
+  if (pathname === PROBE_PATH) {
+    return send(res, 204, { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' }, '');
+  }
+  if (pathname === PROMOTION_TABLE_PATH) {
+    return answerPromotion(req, res, url, options, requestOrigin(req, ownOrigin));
+  }
+  if (pathname.startsWith('/v0/')) return sendJson(res, 404, AIRTABLE_ERRORS.notFound);
+  if (pathname === SITE_PATH.slice(0, -1) || pathname === PRIVACY_PATH.slice(0, -1)) {
+    return redirect(res, `${pathname}/${url.search}`);
+  }
+  if (pathname.startsWith(SITE_PATH) || pathname.startsWith(PRIVACY_PATH)) {
+    return answerSite(req, res, url, options, timers);
+  }
+  if (await isPublicFile(pathname)) {
+    return serveHandler(req, res, { public: publicDir, directoryListing: false, headers: STATIC_HEADERS });
+  }
+  return answerApp(req, res, url);
+}
+
+/**
+ * Starts a demo server on 127.0.0.1. `port` 0 picks a free port. `env` holds the DEMO_* options
+ * (see demoOptions); `log` receives one line per request (method, path and status only).
+ */
+export async function startDemoServer({ port = DEFAULT_PORT, env = {}, log } = {}) {
+  const options = demoOptions(env);
+  const timers = new Set();
+  let ownOrigin = `http://127.0.0.1:${port}`;
+
+  const server = http.createServer((req, res) => {
+    if (log) res.on('finish', () => log(`${req.method} ${req.url} ${res.statusCode}`));
+    route(req, res, options, timers, ownOrigin).catch((error) => {
+      console.error(`Kelvaro demo: ${req.method} ${req.url} failed:`, error);
+      if (!res.headersSent)
+        send(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Internal error\n');
+      else res.destroy();
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  ownOrigin = `http://127.0.0.1:${server.address().port}`;
+
+  return {
+    url: `${ownOrigin}/`,
+    origin: ownOrigin,
+    port: server.address().port,
+    close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      return new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+// ---- the web export ----
+
+async function newestInput(entry) {
+  const full = path.join(root, entry);
+  let info;
+  try {
+    info = await stat(full);
+  } catch {
+    return null;
+  }
+  if (!info.isDirectory()) return { file: entry, mtimeMs: info.mtimeMs };
+  let newest = null;
+  for (const child of await readdir(full)) {
+    // Tests and snapshots are not part of the bundle.
+    if (/\.test\.[jt]sx?$/.test(child) || child === '__snapshots__') continue;
+    const found = await newestInput(path.join(entry, child));
+    if (found && (!newest || found.mtimeMs > newest.mtimeMs)) newest = found;
+  }
+  return newest;
+}
+
+/** Why dist/ needs building, or null when it is up to date. */
+export async function exportStaleReason() {
+  let built;
+  try {
+    built = (await stat(path.join(distDir, 'index.html'))).mtimeMs;
+  } catch {
+    return 'dist/index.html is missing';
+  }
+  for (const entry of EXPORT_INPUTS) {
+    const newest = await newestInput(entry);
+    if (newest && newest.mtimeMs > built) return `${newest.file} changed since the last export`;
+  }
+  return null;
+}
+
+/** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
+export async function ensureWebExport({ env = {}, log = console.log } = {}) {
+  const reason = await exportStaleReason();
+  if (reason === null) return false;
+  log(`Kelvaro demo: exporting the web app (${reason})...`);
+  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  await new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
+      stdio: 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+  return true;
+}
+
+async function main() {
+  const env = process.env;
+  const skipBuild = process.argv.includes('--no-build') || env.DEMO_NO_BUILD === '1';
+  const port = integerOption(env, 'PORT', DEFAULT_PORT, 0, 65535);
+  if (!skipBuild) await ensureWebExport({ env });
+  const demo = await startDemoServer({ port, env, log: (line) => console.log(line) });
+  console.log(`Kelvaro demo: ${demo.url}`);
+  const stop = () => demo.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    if (error.code === 'EADDRINUSE')
+      console.error(`Kelvaro demo: port ${error.port} is in use; set PORT to another port.`);
+    else console.error(`Kelvaro demo: ${error.message}`);
+    process.exit(1);
+  });
+}
