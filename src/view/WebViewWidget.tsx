@@ -86,8 +86,9 @@ export function WebViewWidget({ url }: { url: string }) {
       controller?.goBack();
       return;
     }
-    if (system.os === 'android') navigation.push('ExitAlert');
-    else system.exitApp();
+    // The web preview stands in for the Android app, so it asks before leaving too.
+    if (system.os === 'ios') system.exitApp();
+    else navigation.push('ExitAlert');
   }, [navigation, system, url]);
 
   useFocusEffect(
