@@ -181,7 +181,7 @@ function home_reject(error: Error): Error {
 }
 
 describe('back request', () => {
-  async function startWithPage(currentUrl: string | null, os: 'android' | 'ios' = 'android') {
+  async function startWithPage(currentUrl: string | null, os: 'android' | 'ios' | 'web' = 'android') {
     const home = await startHome({ os });
     act(() => home.view().props.onCreated(home.view().controller));
     home.view().currentUrl = currentUrl;
@@ -207,17 +207,20 @@ describe('back request', () => {
     expect(home.view().goBacks).toBe(1);
   });
 
-  test('at the home address on Android opens the exit prompt over the home screen', async () => {
-    const home = await startWithPage('https://squads.example.com/project/kelvaro/');
-    act(() => void home.fake.pressBack());
-    await flush();
-    act(() => home.fake.runFrames());
-    expect(screen.getByText('Rate For Us')).toBeTruthy();
-    expect(home.view().goBacks).toBe(0);
-    expect(home.fake.exitRequests).toBe(0);
-  });
+  test.each(['android', 'web'] as const)(
+    'at the home address on %s opens the exit prompt over the home screen',
+    async (os) => {
+      const home = await startWithPage('https://squads.example.com/project/kelvaro/', os);
+      act(() => void home.fake.pressBack());
+      await flush();
+      act(() => home.fake.runFrames());
+      expect(screen.getByText('Rate For Us')).toBeTruthy();
+      expect(home.view().goBacks).toBe(0);
+      expect(home.fake.exitRequests).toBe(0);
+    },
+  );
 
-  test('at the home address elsewhere leaves', async () => {
+  test('at the home address on iOS leaves', async () => {
     const home = await startWithPage('https://squads.example.com/project/kelvaro/', 'ios');
     act(() => void home.fake.pressBack());
     await flush();
