@@ -1,9 +1,29 @@
 import type { Settings } from '../settings';
 import type { Platform } from './types';
+import { webAds } from './web/ads';
+import { webHostLookup } from './web/hostLookup';
+import { webHttp } from './web/http';
+import { webLinks } from './web/links';
+import { webPush } from './web/push';
+import { loadWebSettings } from './web/settings';
+import { webShare } from './web/share';
+import { webStoreUpdate } from './web/storeUpdate';
+import { createWebSystem } from './web/system';
+import { WebContentView } from './web/webView';
 
-export { loadSettings } from './loadSettings';
+export const loadSettings: () => Settings = loadWebSettings;
 
-// Filled in by the web preview's adapters.
 export function createPlatform(_settings: Settings): Platform {
-  throw new Error('the web preview is not built yet');
+  return {
+    ads: webAds,
+    WebContentView,
+    hostLookup: webHostLookup,
+    http: webHttp,
+    links: webLinks,
+    share: webShare,
+    push: webPush,
+    storeUpdate: webStoreUpdate,
+    system: createWebSystem(),
+    writeLogLine: (line) => console.log(line),
+  };
 }

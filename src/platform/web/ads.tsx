@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AdError, AdsPort, AppOpenAd, AppOpenAdCallbacks, BannerAdViewProps } from '../types';
+
+/** What the simulated network answers; chosen from the page address so tests can pick a case. */
+type AppOpenMode = 'load' | 'fail' | 'hang' | 'showFail';
+type BannerMode = 'load' | 'fail' | 'hang';
+
+const ANSWER_DELAY_MS = 300;
+
+function modeFromQuery<M extends string>(name: string, modes: readonly M[], fallback: M): M {
+  const value = new URLSearchParams(window.location.search).get(name);
+  return modes.find((mode) => mode === value) ?? fallback;
+}
+
+function styled<E extends HTMLElement>(element: E, style: Partial<CSSStyleDeclaration>): E {
+  Object.assign(element.style, style);
+  return element;
+}
+
+/**
+ * Plain DOM: the app-open ad is shown before the app's root exists, and it covers the window the
+ * way the SDK's own full-screen activity covers the app.
+ */
+function createAppOpenOverlay(onClose: () => void): HTMLElement {
+  const overlay = styled(document.createElement('div'), {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    background: 'linear-gradient(160deg, #1a237e 0%, #3949ab 100%)',
+    color: '#ffffff',
+    font: '16px system-ui, sans-serif',
+  });
+  overlay.setAttribute('data-testid', 'test-app-open-ad');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Test ad');
+
+  const badge = styled(document.createElement('div'), {
+    position: 'absolute',
+    top: '12px',
+    left: '12px',
+    padding: '2px 8px',
+    borderRadius: '4px',
+    background: '#fbc02d',
+    color: '#000000',
+    fontWeight: '700',
+  });
+  badge.textContent = 'Test ad';
+
+  const close = styled(document.createElement('button'), {
+    position: 'absolute',
+    top: '12px',
+    right: '12px',
+    padding: '8px 16px',
+    border: '1px solid #ffffff',
+    borderRadius: '18px',
+    background: 'rgba(0, 0, 0, 0.35)',
+    color: '#ffffff',
+    font: 'inherit',
+    cursor: 'pointer',
+  });
+  close.type = 'button';
+  close.textContent = 'Close';
+  close.setAttribute('data-testid', 'test-ad-close');
+  close.setAttribute('aria-label', 'Close');
+  close.addEventListener('click', onClose);
+
+  const icon = styled(document.createElement('div'), {
+    width: '96px',
+    height: '96px',
+    borderRadius: '20px',
+    background: '#ffffff',
+  });
+  const title = styled(document.createElement('div'), { fontSize: '28px', fontWeight: '700' });
+  title.textContent = 'Test ad';
+  const body = styled(document.createElement('div'), { opacity: '0.85' });
+  body.textContent = 'A simulated app-open ad for the web preview';
+
+  overlay.append(badge, close, icon, title, body);
+  return overlay;
+}
+
+class WebAppOpenAd implements AppOpenAd {
+  private callbacks: AppOpenAdCallbacks | null = null;
+  private overlay: HTMLElement | null = null;
+  private hasShown = false;
+  private isDisposed = false;
+
+  constructor(private readonly failsToShow: boolean) {}
+
+  setFullScreenContentCallbacks(callbacks: AppOpenAdCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  async show(): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.hasShown || this.failsToShow) {
+      const text = this.hasShown
+        ? 'Code: 1, Message: The ad has already been shown'
+        : 'Code: 1, Message: Test ad failed to show (appOpen=showFail)';
+      // As with the SDK, the show request is accepted and the failure arrives afterwards.
+      setTimeout(() => this.report((callbacks) => callbacks.onFailedToShow(this, { text })), 0);
+      return;
+    }
+    this.hasShown = true;
+    this.overlay = createAppOpenOverlay(() => {
+      this.removeOverlay();
+      this.report((callbacks) => callbacks.onDismissed(this));
+    });
+    document.body.appendChild(this.overlay);
+    this.overlay.querySelector('button')?.focus();
+  }
+
+  async dispose(): Promise<void> {
+    this.isDisposed = true;
+    this.removeOverlay();
+  }
+
+  private report(call: (callbacks: AppOpenAdCallbacks) => void): void {
+    if (!this.isDisposed && this.callbacks) call(this.callbacks);
+  }
+
+  private removeOverlay(): void {
+    this.overlay?.remove();
+    this.overlay = null;
+  }
+}
+
+function WebBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps) {
+  // Remembers which unit filled, so a new unit shows nothing until it has loaded in turn.
+  const [loadedUnitId, setLoadedUnitId] = useState<string | null>(null);
+  const handlers = useRef({ onLoaded, onFailedToLoad });
+  useEffect(() => {
+    handlers.current = { onLoaded, onFailedToLoad };
+  });
+
+  // Like the SDK's banner, a new ad unit is a new load; callbacks alone never reload it.
+  useEffect(() => {
+    const mode = modeFromQuery<BannerMode>('banner', ['load', 'fail', 'hang'], 'load');
+    if (mode === 'hang') return;
+    const timer = setTimeout(() => {
+      if (mode === 'load') {
+        setLoadedUnitId(unitId);
+        handlers.current.onLoaded();
+      } else {
+        const error: AdError = { text: 'Code: 3, Message: Test ad failed to load (banner=fail)' };
+        handlers.current.onFailedToLoad(error);
+      }
+    }, ANSWER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [unitId]);
+
+  return (
+    <View testID="test-banner-ad" style={styles.banner}>
+      {loadedUnitId === unitId ? (
+        <View style={styles.bannerFill}>
+          <Text style={styles.badge}>Test ad</Text>
+          <Text style={styles.bannerText} numberOfLines={1}>
+            A simulated 320 x 50 banner
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const webAds: AdsPort = {
+  initialize: () => Promise.resolve(),
+  loadAppOpenAd(_unitId, callbacks) {
+    const mode = modeFromQuery<AppOpenMode>('appOpen', ['load', 'fail', 'hang', 'showFail'], 'load');
+    if (mode === 'hang') return;
+    setTimeout(() => {
+      if (mode === 'fail') {
+        callbacks.onFailedToLoad({ text: 'Code: 3, Message: Test ad failed to load (appOpen=fail)' });
+      } else {
+        callbacks.onLoaded(new WebAppOpenAd(mode === 'showFail'));
+      }
+    }, ANSWER_DELAY_MS);
+  },
+  BannerAdView: WebBannerAdView,
+};
+
+const styles = StyleSheet.create({
+  banner: { width: 320, height: 50 },
+  bannerFill: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: '#e8eaf6',
+    borderWidth: 1,
+    borderColor: '#3949ab',
+  },
+  badge: {
+    marginRight: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 3,
+    backgroundColor: '#fbc02d',
+    color: '#000000',
+    fontSize: 12,
+    fontWeight: '700',
+  },
+  bannerText: { flex: 1, color: '#1a237e', fontSize: 14 },
+});
