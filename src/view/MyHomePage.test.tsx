@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SocketError } from '../platform/errors';
-import type { HttpResponse, StoreUpdateInfo } from '../platform/types';
+import type { HttpResponse, ResolvedAddress, StoreUpdateInfo } from '../platform/types';
+import type { Call } from '../../test/fakePlatform';
 import { MyApp } from '../main';
 import { flush, renderApp } from '../../test/renderApp';
 import { TEST_AIRTABLE_KEY } from '../../test/settings';
@@ -94,45 +95,49 @@ test('redraws from every background answer keep the one web view; nothing starts
   expect(screen.queryByTestId('loading-cover')).toBeNull();
 });
 
-describe('probe', () => {
-  test.each([
-    ['an address', () => ADDRESS, ['kaka connected'], true],
-    ['a socket error', () => Promise.reject(new SocketError('no network')), ['kaka not connected'], false],
-    ['an empty answer', () => [], [], true],
-    ['an address without bytes', () => [{ address: '', rawAddress: [] }], [], true],
-    [
-      'another error',
-      () => Promise.reject(new Error('module missing')),
-      ['Unhandled error: Error: module missing'],
-      true,
-    ],
-  ])('of the web content view, answering %s', async (_name, answer, lines, isOnline) => {
-    const home = await startHome();
-    const result = answer();
-    if (result instanceof Promise) {
-      result.catch(() => {});
-      home.viewProbe.reply.reject(await result.catch((e) => e));
-    } else home.viewProbe.reply.resolve(result);
-    await flush();
-    expect(home.fake.logLines).toEqual(lines);
-    expect(screen.queryByTestId('web-content') !== null).toBe(isOnline);
-    expect(screen.queryByText('Connection Error!') !== null).toBe(!isOnline);
-  });
+type ProbeAnswer = { resolve: ResolvedAddress[] } | { reject: Error };
+const PROBE_ANSWERS: [string, ProbeAnswer, string[], boolean][] = [
+  ['an address', { resolve: ADDRESS }, ['kaka connected'], true],
+  ['a socket error', { reject: new SocketError('no network') }, ['kaka not connected'], false],
+  ['an empty answer', { resolve: [] }, [], true],
+  ['an address without bytes', { resolve: [{ address: '', rawAddress: [] }] }, [], true],
+  [
+    'another error',
+    { reject: new Error('module missing') },
+    ['Unhandled error: Error: module missing'],
+    true,
+  ],
+];
 
-  test.each([
-    ['a socket error', () => home_reject(new SocketError('no network')), 'kaka not connected', 'empty'],
-    ['an address', () => ADDRESS, 'kaka connected', 'house'],
-  ])(
-    'of the home screen answering %s decides whether the strip may show',
-    async (_name, answer, line, expected) => {
+function settleProbe(call: Call<string, ResolvedAddress[]>, answer: ProbeAnswer): void {
+  if ('reject' in answer) call.reply.reject(answer.reject);
+  else call.reply.resolve(answer.resolve);
+}
+
+describe('probe', () => {
+  test.each(PROBE_ANSWERS)(
+    'of the web content view, answering %s',
+    async (_name, answer, lines, isOnline) => {
+      const home = await startHome();
+      settleProbe(home.viewProbe, answer);
+      await flush();
+      expect(home.fake.logLines).toEqual(lines);
+      expect(screen.queryByTestId('web-content') !== null).toBe(isOnline);
+      expect(screen.queryByTestId('loading-cover') !== null).toBe(isOnline);
+      expect(screen.queryByText('Connection Error!') !== null).toBe(!isOnline);
+    },
+  );
+
+  test.each(PROBE_ANSWERS)(
+    'of the home screen, answering %s, decides whether the strip may show',
+    async (_name, answer, lines, isOnline) => {
       const home = await startHome();
       await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
-      const result = answer();
-      if (result instanceof Error) home.homeProbe.reply.reject(result);
-      else home.homeProbe.reply.resolve(result);
+      settleProbe(home.homeProbe, answer);
       await flush();
-      expect(home.fake.logLines).toEqual([line]);
-      expect(screen.queryByTestId('house-ad') !== null).toBe(expected === 'house');
+      expect(home.fake.logLines).toEqual(lines);
+      expect(screen.queryByTestId('house-ad') !== null).toBe(isOnline);
+      // The home screen's copy never touches the content view.
       expect(screen.getByTestId('web-content')).toBeTruthy();
     },
   );
@@ -175,10 +180,6 @@ describe('probe', () => {
     expect(home.fake.lookups.length).toBe(online);
   });
 });
-
-function home_reject(error: Error): Error {
-  return error;
-}
 
 describe('back request', () => {
   async function startWithPage(currentUrl: string | null, os: 'android' | 'ios' | 'web' = 'android') {
