@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../test/renderApp';
-import { renderStack, settle } from '../test/renderStack';
+import { renderStack, settle, withStackTimersAndConsoleCheck } from '../test/renderStack';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
 
@@ -19,17 +19,7 @@ async function showDialog(fake: { runFrames(): void }) {
 const dialogIsShown = () => screen.queryByTestId('exit-dialog') !== null;
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  consoleError = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  // Also catches a removal the stack could not perform, which it reports here.
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
-  jest.useRealTimers();
-});
+withStackTimersAndConsoleCheck();
 
 test('shows the green page alone until its first frame has been drawn, then the dialog over it', async () => {
   const { fake } = await renderStack('ExitAlert');

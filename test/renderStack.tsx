@@ -60,3 +60,20 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
   const routeNames = () => (navigation.getRootState()?.routes ?? []).map((entry) => entry.name);
   return { fake, settings, screen, navigation, push, routeNames };
 }
+
+/**
+ * The stack's transitions run on timers; fake ones let tests settle them. A console error fails the
+ * test, since the stack reports a removal it could not perform there.
+ */
+export function withStackTimersAndConsoleCheck(): void {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    consoleError = jest.spyOn(console, 'error');
+  });
+  afterEach(() => {
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+    jest.useRealTimers();
+  });
+}

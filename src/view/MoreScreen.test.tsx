@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SocketError } from '../platform/errors';
 import { flush } from '../../test/renderApp';
-import { renderStack, settle } from '../../test/renderStack';
+import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
 const PRIVACY_URL = 'https://squads.example.com/project/kelvaro-app-privacy-policy/';
@@ -11,16 +11,7 @@ const settings = { StoreListingUrl: ` ${STORE_URL}  `, PrivacyPolicyUrl: `\t${PR
 const ROWS = ['more-share', 'more-rate', 'more-privacy'];
 const CONNECTED = [{ address: '142.250.74.46', rawAddress: [142, 250, 74, 46] }];
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  consoleError = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
-  jest.useRealTimers();
-});
+withStackTimersAndConsoleCheck();
 
 test('shows the top bar "More" and the three rows in order, and probes once', async () => {
   const { fake, settings: used } = await renderStack('More', { settings });
