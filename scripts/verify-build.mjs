@@ -1,1 +1,397 @@
-console.log('verify:build: not yet written');
+// Builds what can be built here without the Android and iOS toolchains and checks the result: the
+// JS bundles, the native projects that prebuild generates, and the linking of the local native modules.
+// Prints one "ok - ..." / "not ok - ..." line per check and exits non-zero when any fails.
+//
+// Never prints the app config: it carries the Airtable key. Anything printed from a child process goes
+// through redact() first.
+import { spawn } from 'node:child_process';
+import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const APP_NAME = 'Kelvaro';
+const APP_ID = 'com.kelvaro';
+const STEP_TIMEOUT_MS = 10 * 60 * 1000;
+// Left out of the prebuild copy: native folders would be reused instead of generated, and the rest is
+// large and irrelevant to prebuild.
+const NOT_COPIED = new Set([
+  'node_modules',
+  'android',
+  'ios',
+  'dist',
+  '.git',
+  '.expo',
+  'coverage',
+  'web-build',
+]);
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const projectRequire = createRequire(path.join(projectRoot, 'package.json'));
+const { AndroidConfig, IOSConfig } = projectRequire('expo/config-plugins');
+const plist = createRequire(projectRequire.resolve('expo/config-plugins'))('@expo/plist').default;
+
+// Offline: the CI machine reaches only the package registry, and prebuild must not need even that.
+const childEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+const secrets = new Set([process.env.AIRTABLE_API_KEY].filter(Boolean));
+const tempDirs = [];
+const children = new Set();
+let failures = 0;
+let checks = 0;
+
+function redact(text) {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join('[redacted]');
+  return out;
+}
+
+function report(ok, name, detail) {
+  checks += 1;
+  if (!ok) failures += 1;
+  console.log(`${ok ? 'ok' : 'not ok'} - ${name}`);
+  if (!ok && detail) {
+    const lines = redact(String(detail)).trimEnd().split('\n').slice(-25);
+    console.log(lines.map((line) => `  # ${line}`).join('\n'));
+  }
+}
+
+/** Runs a check whose body answers true/false or a detail; a throw is a failure with its message. */
+async function check(name, body) {
+  try {
+    const result = await body();
+    if (result === true) report(true, name);
+    else report(false, name, typeof result === 'string' ? result : undefined);
+  } catch (error) {
+    report(false, name, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function stop(child) {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+function run(command, args, cwd) {
+  return new Promise((resolve) => {
+    // Its own process group, so a time-out ends npx and everything it started.
+    const child = spawn(command, args, {
+      cwd,
+      env: childEnv,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.add(child);
+    let stdout = '';
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      output += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+    });
+    const timer = setTimeout(() => {
+      output += `\n(stopped after ${STEP_TIMEOUT_MS / 1000} s)`;
+      stop(child);
+    }, STEP_TIMEOUT_MS);
+    const settle = (code, extra = '') => {
+      clearTimeout(timer);
+      children.delete(child);
+      resolve({ code, stdout, output: output + extra });
+    };
+    child.on('error', (error) => settle(-1, `\n${error.message}`));
+    child.on('close', (code) => settle(code ?? -1));
+  });
+}
+
+async function makeTempDir(label) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), `kelvaro-${label}-`));
+  tempDirs.push(dir);
+  return dir;
+}
+
+async function cleanUp() {
+  await Promise.all(tempDirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+}
+
+async function listFiles(dir) {
+  try {
+    return await readdir(dir);
+  } catch {
+    return [];
+  }
+}
+
+// ---- JS bundles ---------------------------------------------------------------------------------
+
+async function verifyExports() {
+  const outDir = await makeTempDir('export');
+  const bundles = [
+    ['android', /\.(hbc|js)$/],
+    ['web', /\.js$/],
+  ];
+  for (const [platform, bundlePattern] of bundles) {
+    const target = path.join(outDir, platform);
+    const result = await run(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', target],
+      projectRoot,
+    );
+    await check(`expo export bundles the app for ${platform}`, async () => {
+      if (result.code !== 0) return `expo export exited with ${result.code}\n${result.output}`;
+      const files = await listFiles(path.join(target, '_expo', 'static', 'js', platform));
+      if (!files.some((file) => bundlePattern.test(file))) return `no ${platform} bundle in the export`;
+      if (platform === 'web' && !(await listFiles(target)).includes('index.html')) return 'no index.html';
+      return true;
+    });
+  }
+}
+
+// ---- Prebuild -----------------------------------------------------------------------------------
+
+async function copyProject() {
+  const copy = await makeTempDir('prebuild');
+  await cp(projectRoot, copy, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(projectRoot, source);
+      return relative === '' || !NOT_COPIED.has(relative.split(path.sep)[0]);
+    },
+  });
+  await symlink(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+/** The public config as prebuild sees it, read quietly: it holds the Airtable key. */
+async function readConfig(root) {
+  const result = await run('npx', ['expo', 'config', '--json', '--type', 'public'], root);
+  if (result.code !== 0) throw new Error(`expo config exited with ${result.code}\n${result.output}`);
+  let config;
+  try {
+    config = JSON.parse(result.stdout);
+  } catch {
+    throw new Error('expo config did not print JSON');
+  }
+  const key = config?.extra?.settings?.AirtableApiKey;
+  if (typeof key === 'string' && key) secrets.add(key);
+  const ads = (config.plugins ?? []).find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads',
+  );
+  const androidAppId = ads?.[1]?.androidAppId;
+  const iosAppId = ads?.[1]?.iosAppId;
+  if (typeof androidAppId !== 'string' || typeof iosAppId !== 'string') {
+    throw new Error('the react-native-google-mobile-ads plugin has no androidAppId / iosAppId');
+  }
+  return { androidAppId, iosAppId };
+}
+
+async function prebuild(root, platform) {
+  // The template that ships inside the expo package; without it prebuild may try to download one.
+  const template = projectRequire.resolve('expo/template.tgz');
+  const result = await run(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--platform', platform, '--template', template],
+    root,
+  );
+  await check(`expo prebuild generates the ${platform} project`, () =>
+    result.code === 0 ? true : `expo prebuild exited with ${result.code}\n${result.output}`,
+  );
+}
+
+async function verifyAndroidProject(root, { androidAppId }) {
+  const manifestPath = path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath).catch(() => null);
+  const application = manifest?.manifest?.application?.[0];
+
+  await check(`AndroidManifest.xml has the AdMob app id ${androidAppId}`, () => {
+    if (!application) return `cannot read ${manifestPath}`;
+    const entry = (application['meta-data'] ?? []).find(
+      (item) => item.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
+    if (!entry) return 'no com.google.android.gms.ads.APPLICATION_ID meta-data';
+    return entry.$['android:value'] === androidAppId || `it is ${entry.$['android:value']}`;
+  });
+
+  await check('AndroidManifest.xml queries VIEW intents for https links', () => {
+    const intents = (manifest?.manifest?.queries ?? []).flatMap((query) => query.intent ?? []);
+    return intents.some(
+      (intent) =>
+        (intent.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW') &&
+        (intent.data ?? []).some((data) => data.$['android:scheme'] === 'https'),
+    );
+  });
+
+  await check('the main activity is portrait only', () => {
+    if (!manifest) return `cannot read ${manifestPath}`;
+    const orientation = AndroidConfig.Manifest.getMainActivity(manifest)?.$['android:screenOrientation'];
+    return orientation === 'portrait' || `android:screenOrientation is ${orientation}`;
+  });
+
+  await check(`the Android app name is ${APP_NAME}`, async () => {
+    const stringsPath = path.join(root, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({ path: stringsPath });
+    const appName = (strings.resources.string ?? []).find((item) => item.$.name === 'app_name')?._;
+    return appName === APP_NAME || `app_name is ${appName}`;
+  });
+
+  const gradle = await readFile(path.join(root, 'android', 'app', 'build.gradle'), 'utf8').catch(() => '');
+  await check(`android/app/build.gradle has applicationId and namespace ${APP_ID}`, () => {
+    const quoted = `['"]${APP_ID.replace(/\./g, '\\.')}['"]`;
+    return (
+      (new RegExp(`^\\s*applicationId\\s+${quoted}`, 'm').test(gradle) &&
+        new RegExp(`^\\s*namespace\\s+${quoted}`, 'm').test(gradle)) ||
+      'applicationId or namespace is missing or different'
+    );
+  });
+
+  await check('android/app/build.gradle keeps English resources only', () =>
+    /^\s*resourceConfigurations\s*\+=\s*\[\s*["']en["']\s*\]/m.test(gradle),
+  );
+}
+
+async function verifyIosProject(root, { iosAppId }) {
+  let info = null;
+  try {
+    info = plist.parse(await readFile(IOSConfig.Paths.getInfoPlistPath(root), 'utf8'));
+  } catch {
+    // Each check below reports the missing file.
+  }
+
+  await check(`Info.plist has the AdMob app id ${iosAppId}`, () => {
+    if (!info) return 'cannot read Info.plist';
+    return info.GADApplicationIdentifier === iosAppId || `it is ${info.GADApplicationIdentifier}`;
+  });
+
+  await check(`the iOS display name is ${APP_NAME}`, () => {
+    if (!info) return 'cannot read Info.plist';
+    return info.CFBundleDisplayName === APP_NAME || `CFBundleDisplayName is ${info.CFBundleDisplayName}`;
+  });
+
+  await check('iOS supports portrait orientations only', () => {
+    if (!info) return 'cannot read Info.plist';
+    const lists = ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']
+      .map((key) => info[key])
+      .filter((list) => list !== undefined);
+    const all = lists.flat();
+    return (
+      (lists.length > 0 &&
+        lists.every((list) => Array.isArray(list) && list.length > 0) &&
+        all.every((value) => /^UIInterfaceOrientationPortrait(UpsideDown)?$/.test(value))) ||
+      `orientations: ${all.join(', ') || 'none'}`
+    );
+  });
+
+  await check(`the iOS bundle id is ${APP_ID}`, () => {
+    const bundleId = IOSConfig.BundleIdentifier.getBundleIdentifierFromPbxproj(root);
+    return bundleId === APP_ID || `PRODUCT_BUNDLE_IDENTIFIER is ${bundleId}`;
+  });
+}
+
+// ---- Autolinking of the local modules -------------------------------------------------------------
+
+async function resolveAutolinking(root, platform) {
+  const result = await run(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+    root,
+  );
+  if (result.code !== 0) throw new Error(`autolinking exited with ${result.code}\n${result.output}`);
+  return JSON.parse(result.stdout).modules ?? [];
+}
+
+async function sourceDeclares(file, declaration) {
+  const text = await readFile(file, 'utf8').catch(() => '');
+  return new RegExp(`\\bclass\\s+${declaration}\\b`).test(text);
+}
+
+async function verifyAutolinking(root) {
+  const android = await resolveAutolinking(root, 'android').catch((error) => error);
+  const ios = await resolveAutolinking(root, 'ios').catch((error) => error);
+
+  // Besides the listing, the named class must exist: a typo in expo-module.config.json would
+  // otherwise surface only in a native build.
+  for (const name of ['host-lookup', 'store-update']) {
+    await check(`autolinking links ${name} on android`, async () => {
+      if (android instanceof Error) return android.message;
+      const project = android.find((module) => module.packageName === name)?.projects?.[0];
+      const classifier = project?.modules?.[0]?.classifier;
+      if (!project || !classifier) return `${name} is not in the android modules`;
+      const file = path.join(project.sourceDir, 'src', 'main', 'java', ...classifier.split('.')) + '.kt';
+      return (
+        (await sourceDeclares(file, classifier.split('.').pop())) || `${classifier} not found in ${file}`
+      );
+    });
+  }
+
+  await check('autolinking links host-lookup on ios', async () => {
+    if (ios instanceof Error) return ios.message;
+    const entry = ios.find((module) => module.packageName === 'host-lookup');
+    const pod = entry?.pods?.[0];
+    const className = entry?.modules?.[0]?.class;
+    if (!pod || !className) return 'host-lookup is not in the ios modules';
+    const sources = (await listFiles(pod.podspecDir)).filter((file) => file.endsWith('.swift'));
+    for (const file of sources) {
+      if (await sourceDeclares(path.join(pod.podspecDir, file), className)) return true;
+    }
+    return `${className} not found in ${pod.podspecDir}`;
+  });
+
+  await check('store-update depends on com.google.android.play:app-update', async () => {
+    if (android instanceof Error) return android.message;
+    const project = android.find((module) => module.packageName === 'store-update')?.projects?.[0];
+    if (!project) return 'store-update is not in the android modules';
+    const gradle = await readFile(path.join(project.sourceDir, 'build.gradle'), 'utf8');
+    return /^\s*(implementation|api)\s*\(?\s*['"]com\.google\.android\.play:app-update:[^'"]+['"]/m.test(
+      gradle,
+    );
+  });
+}
+
+// ---- Main -----------------------------------------------------------------------------------------
+
+async function main() {
+  const started = Date.now();
+  await verifyExports();
+
+  const copy = await copyProject();
+  let config = null;
+  await check('the app config names the AdMob app ids', async () => {
+    config = await readConfig(copy);
+    return true;
+  });
+  const ids = config ?? { androidAppId: '(unknown)', iosAppId: '(unknown)' };
+
+  await prebuild(copy, 'android');
+  await verifyAndroidProject(copy, ids);
+  await prebuild(copy, 'ios');
+  await verifyIosProject(copy, ids);
+  await verifyAutolinking(copy);
+
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    failures === 0
+      ? `verify:build: all ${checks} checks passed in ${seconds} s`
+      : `verify:build: ${failures} of ${checks} checks failed (${seconds} s)`,
+  );
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    children.forEach(stop);
+    cleanUp().finally(() => process.exit(1));
+  });
+}
+
+try {
+  await main();
+} catch (error) {
+  report(false, 'verify:build ran to the end', error instanceof Error ? error.stack : String(error));
+} finally {
+  await cleanUp();
+}
+process.exitCode = failures === 0 ? 0 : 1;

@@ -1,6 +1,52 @@
-import type { HostLookupPort } from '../types';
+import HostLookupModule, {
+  SOCKET_ERROR_CODE,
+  type HostLookupNativeModule,
+} from '../../../modules/host-lookup';
+import { SocketError } from '../errors';
+import type { HostLookupPort, ResolvedAddress } from '../types';
 
-// Replaced by the adapter over the local lookup module.
-export const nativeHostLookup: HostLookupPort = {
-  lookup: () => Promise.reject(new Error('host lookup is not available')),
-};
+function isByte(value: unknown): boolean {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255;
+}
+
+function isResolvedAddress(value: unknown): value is ResolvedAddress {
+  const entry = value as Partial<ResolvedAddress> | null;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.address === 'string' &&
+    Array.isArray(entry.rawAddress) &&
+    entry.rawAddress.every(isByte)
+  );
+}
+
+function toAddresses(answer: unknown): ResolvedAddress[] {
+  if (!Array.isArray(answer) || !answer.every(isResolvedAddress)) {
+    throw new Error('host lookup: the native module answered something other than a list of addresses');
+  }
+  return answer.map(({ address, rawAddress }) => ({ address, rawAddress: [...rawAddress] }));
+}
+
+function hasCode(error: unknown, code: string): error is Error {
+  return error instanceof Error && (error as Error & { code?: unknown }).code === code;
+}
+
+/** `nativeModule` is null in a build without the module; every lookup then fails, but never as a socket error. */
+export function createHostLookup(nativeModule: HostLookupNativeModule | null): HostLookupPort {
+  return {
+    async lookup(host) {
+      // Not a socket error: reporting "offline" would hide a broken build behind the connection-error screen.
+      if (!nativeModule) throw new Error('host lookup: the HostLookup native module is not in this build');
+      let answer: unknown;
+      try {
+        answer = await nativeModule.lookup(host);
+      } catch (error) {
+        if (hasCode(error, SOCKET_ERROR_CODE)) throw new SocketError(error.message);
+        throw error;
+      }
+      return toAddresses(answer);
+    },
+  };
+}
+
+export const nativeHostLookup: HostLookupPort = createHostLookup(HostLookupModule);

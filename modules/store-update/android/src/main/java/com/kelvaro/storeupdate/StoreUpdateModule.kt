@@ -1,0 +1,140 @@
+package com.kelvaro.storeupdate
+
+import android.app.Activity
+import com.google.android.play.core.appupdate.AppUpdateInfo
+import com.google.android.play.core.appupdate.AppUpdateManager
+import com.google.android.play.core.appupdate.AppUpdateManagerFactory
+import com.google.android.play.core.appupdate.AppUpdateOptions
+import com.google.android.play.core.install.model.ActivityResult
+import com.google.android.play.core.install.model.AppUpdateType
+import com.google.android.play.core.install.model.UpdateAvailability
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// Play hands this back with the result of the update flow; no other library here starts activities with it.
+private const val FLEXIBLE_UPDATE_REQUEST_CODE = 47301
+
+internal class StoreUpdateException(message: String, cause: Throwable? = null) :
+  CodedException("ERR_STORE_UPDATE", message, cause)
+
+class StoreUpdateModule : Module() {
+  private val updateManager: AppUpdateManager by lazy {
+    AppUpdateManagerFactory.create(appContext.reactContext ?: throw Exceptions.ReactContextLost())
+  }
+
+  // Set while Play's update flow is on screen. Touched on the main thread only (the start function runs
+  // there, and so do Play's task listeners and the activity result), so it needs no lock; OnDestroy comes
+  // when none of those can run any more.
+  private var pendingStart: Promise? = null
+
+  override fun definition() = ModuleDefinition {
+    Name("StoreUpdate")
+
+    AsyncFunction("checkForUpdate") { promise: Promise ->
+      checkForUpdate(promise)
+    }
+
+    AsyncFunction("startFlexibleUpdate") { promise: Promise ->
+      startFlexibleUpdate(promise)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("completeFlexibleUpdate") { promise: Promise ->
+      completeFlexibleUpdate(promise)
+    }
+
+    OnActivityResult { _, payload ->
+      if (payload.requestCode != FLEXIBLE_UPDATE_REQUEST_CODE) {
+        return@OnActivityResult
+      }
+      val promise = pendingStart ?: return@OnActivityResult
+      pendingStart = null
+      when (payload.resultCode) {
+        Activity.RESULT_OK -> promise.resolve("succeeded")
+        Activity.RESULT_CANCELED -> promise.resolve("declined")
+        ActivityResult.RESULT_IN_APP_UPDATE_FAILED -> promise.resolve("failed")
+        else -> promise.reject(StoreUpdateException("The update flow ended with result code ${payload.resultCode}"))
+      }
+    }
+
+    OnDestroy {
+      failPendingStart(StoreUpdateException("The app was closed before the update flow ended"))
+    }
+  }
+
+  private fun checkForUpdate(promise: Promise) {
+    updateManager.appUpdateInfo
+      .addOnSuccessListener { info -> promise.resolve(describe(info)) }
+      .addOnFailureListener { error ->
+        promise.reject(StoreUpdateException("The update check failed: ${error.message}", error))
+      }
+  }
+
+  private fun startFlexibleUpdate(promise: Promise) {
+    if (pendingStart != null) {
+      promise.reject(StoreUpdateException("A flexible update is already being started"))
+      return
+    }
+    if (appContext.currentActivity == null) {
+      promise.reject(StoreUpdateException("There is no activity to show the update flow over"))
+      return
+    }
+    pendingStart = promise
+    // Play only starts a flow from fresh update information.
+    updateManager.appUpdateInfo
+      .addOnSuccessListener { info -> launchFlexibleUpdate(info) }
+      .addOnFailureListener { error ->
+        failPendingStart(StoreUpdateException("The update information could not be read: ${error.message}", error))
+      }
+  }
+
+  private fun launchFlexibleUpdate(info: AppUpdateInfo) {
+    val activity = appContext.currentActivity
+    if (activity == null) {
+      failPendingStart(StoreUpdateException("There is no activity to show the update flow over"))
+      return
+    }
+    try {
+      val options = AppUpdateOptions.newBuilder(AppUpdateType.FLEXIBLE).build()
+      val started = updateManager.startUpdateFlowForResult(info, activity, options, FLEXIBLE_UPDATE_REQUEST_CODE)
+      if (!started) {
+        failPendingStart(StoreUpdateException("Google Play has no flexible update to start"))
+      }
+    } catch (e: Exception) {
+      failPendingStart(StoreUpdateException("The update flow could not be started: ${e.message}", e))
+    }
+  }
+
+  private fun completeFlexibleUpdate(promise: Promise) {
+    updateManager.completeUpdate()
+      .addOnSuccessListener { promise.resolve() }
+      .addOnFailureListener { error ->
+        promise.reject(StoreUpdateException("The update could not be completed: ${error.message}", error))
+      }
+  }
+
+  private fun failPendingStart(error: CodedException) {
+    val promise = pendingStart ?: return
+    pendingStart = null
+    promise.reject(error)
+  }
+
+  private fun describe(info: AppUpdateInfo): Map<String, Any?> {
+    val availability = info.updateAvailability()
+    val hasUpdate = availability == UpdateAvailability.UPDATE_AVAILABLE ||
+      availability == UpdateAvailability.DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS
+    return mapOf(
+      "updateAvailability" to availability,
+      "immediateUpdateAllowed" to info.isUpdateTypeAllowed(AppUpdateType.IMMEDIATE),
+      "flexibleUpdateAllowed" to info.isUpdateTypeAllowed(AppUpdateType.FLEXIBLE),
+      "availableVersionCode" to (if (hasUpdate) info.availableVersionCode() else null),
+      "installStatus" to info.installStatus(),
+      "packageName" to info.packageName(),
+      "clientVersionStalenessDays" to info.clientVersionStalenessDays(),
+      "updatePriority" to info.updatePriority()
+    )
+  }
+}
