@@ -8,6 +8,10 @@ import { MyApp } from '../main';
 import { flush, renderApp } from '../../test/renderApp';
 import { TEST_AIRTABLE_KEY } from '../../test/settings';
 
+// The stack's transitions run on timers; fake ones keep their updates inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const ADDRESS = [{ address: '142.250.74.46', rawAddress: [142, 250, 74, 46] }];
 const json = (body: unknown, status = 200): HttpResponse => ({
   status,
