@@ -27,6 +27,8 @@ const PROMOTION_VIEW = 'Grid view';
 export const SITE_PATH = '/project/kelvaro/';
 export const PRIVACY_PATH = '/project/kelvaro-app-privacy-policy/';
 export const SLOW_PATH = `${SITE_PATH}slow/`;
+/** With DEMO_BASELINE=1: a page holding only an iframe of the content home, the benchmark's baseline. */
+export const BASELINE_PATH = '/baseline/';
 const PROBE_PATH = '/probe';
 /** In a promotion file, stands for the origin the request came to, as the app needs absolute image addresses. */
 const ORIGIN_TOKEN = '{{origin}}';
@@ -74,6 +76,7 @@ export function demoOptions(env = {}) {
     promotionFile: path.resolve(root, env.DEMO_PROMOTION_FILE || 'demo/promotion.json'),
     promotionStatus: integerOption(env, 'DEMO_PROMOTION_STATUS', 200, 200, 599),
     slowMs: integerOption(env, 'DEMO_SLOW_MS', 3000, 0, 600000),
+    baseline: env.DEMO_BASELINE === '1',
   };
 }
 
@@ -293,6 +296,21 @@ function notFoundPage() {
   });
 }
 
+/** Nothing but the web view's own cost: the content home in a full-window iframe. */
+function baselinePage() {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Baseline · Kelvaro Squads</title>
+<style>html, body { margin: 0; height: 100%; } iframe { display: block; width: 100%; height: 100%; border: 0; }</style>
+</head>
+<body><iframe src="${SITE_PATH}" title="Content"></iframe></body>
+</html>
+`;
+}
+
 /** The content site's page for a path under SITE_PATH, or null. */
 function sitePage(pathname) {
   const parts = pathname.slice(SITE_PATH.length).split('/').filter(Boolean);
@@ -402,6 +420,7 @@ async function route(req, res, options, timers, ownOrigin) {
     return answerPromotion(req, res, url, options, requestOrigin(req, ownOrigin));
   }
   if (pathname.startsWith('/v0/')) return sendJson(res, 404, AIRTABLE_ERRORS.notFound);
+  if (options.baseline && pathname === BASELINE_PATH) return sendHtml(res, 200, baselinePage());
   if (pathname === SITE_PATH.slice(0, -1) || pathname === PRIVACY_PATH.slice(0, -1)) {
     return redirect(res, `${pathname}/${url.search}`);
   }

@@ -111,3 +111,19 @@ test('no log line carries the Airtable key', () => {
   act(() => load.callbacks.onFailedToLoad({ text: `bad request ${TEST_AIRTABLE_KEY}` }));
   expect(fake.logLines.join('\n')).not.toContain(TEST_AIRTABLE_KEY);
 });
+
+test.each([
+  ['an ad on screen holds the app back past the bound until it is closed', true, false],
+  ['an ad that fails to show without a report lets the app in at the bound', false, true],
+])('%s', async (_name, isOnScreen, isHomeAtBound) => {
+  const { fake, load } = startMain({ AppOpenGateTimeoutMs: 4000 });
+  const ad = fake.newAppOpenAd();
+  act(() => load.callbacks.onLoaded(ad));
+  ad.shows[0].resolve();
+  await flush();
+  if (isOnScreen) act(() => ad.appear());
+  act(() => jest.advanceTimersByTime(4000));
+  expect(homeIsShown()).toBe(isHomeAtBound);
+  act(() => ad.dismiss());
+  expect(homeIsShown()).toBe(true);
+});

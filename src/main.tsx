@@ -84,6 +84,11 @@ function startRoot(): void {
   gate.host.startApp(<MyApp />);
 }
 
+/** Once the ad covers the display, only its dismissal lets the app in; the bound has done its job. */
+function onAdShown(_ad: AppOpenAd): void {
+  gate?.clearBound();
+}
+
 function onAdDismissed(ad: AppOpenAd): void {
   startRoot();
   runDetached(() => ad.dispose());
@@ -116,7 +121,11 @@ export async function adShowed(): Promise<void> {
   const ad = appOpenAd;
   if (!ad) return;
   // The SDK only reports to callbacks that exist when it shows the ad, so they go first.
-  ad.setFullScreenContentCallbacks({ onDismissed: onAdDismissed, onFailedToShow: onAdFailedToShow });
+  ad.setFullScreenContentCallbacks({
+    onShown: onAdShown,
+    onDismissed: onAdDismissed,
+    onFailedToShow: onAdFailedToShow,
+  });
   try {
     await ad.show();
   } catch (error) {

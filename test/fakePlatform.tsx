@@ -61,6 +61,11 @@ export class FakeAppOpenAd implements AppOpenAd {
     return Promise.resolve();
   }
 
+  /** The ad reached the screen. */
+  appear(): void {
+    this.callbacks?.onShown(this);
+  }
+
   /** What the SDK does when the user closes the ad: only callbacks already attached hear it. */
   dismiss(): void {
     this.callbacks?.onDismissed(this);

@@ -1,3 +1,6 @@
+import { Asset } from 'expo-asset';
+
+import { runDetached } from '../log';
 import type { Settings } from '../settings';
 import type { Platform } from './types';
 import { webAds } from './web/ads';
@@ -14,6 +17,9 @@ import { WebContentView } from './web/webView';
 export const loadSettings: () => Settings = loadWebSettings;
 
 export function createPlatform(_settings: Settings): Platform {
+  // The browser fetches images on first use; the connection-error screen's one would then be
+  // fetched just when there is no connection to fetch it over.
+  runDetached(() => Asset.loadAsync(require('../../assets/images/nodata.png')));
   return {
     ads: webAds,
     WebContentView,

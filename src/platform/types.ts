@@ -6,6 +6,8 @@ export interface AdError {
 }
 
 export interface AppOpenAdCallbacks {
+  /** The ad is on screen; an ad that fails to show silently never reports this. */
+  onShown(ad: AppOpenAd): void;
   onDismissed(ad: AppOpenAd): void;
   onFailedToShow(ad: AppOpenAd, error: AdError): void;
 }

@@ -40,6 +40,10 @@ class NativeAppOpenAd implements AppOpenAd {
     this.callbacks = callbacks;
   }
 
+  handleOpened(): void {
+    if (!this.isDisposed) this.callbacks?.onShown(this);
+  }
+
   handleClosed(): void {
     if (!this.isDisposed) this.callbacks?.onDismissed(this);
   }
@@ -94,6 +98,7 @@ export const nativeAds: AdsPort = {
       if (isLoaded) ad.handleShowError(error);
       else callbacks.onFailedToLoad(adErrorOf(error));
     });
+    sdkAd.addAdEventListener(AdEventType.OPENED, () => ad.handleOpened());
     sdkAd.addAdEventListener(AdEventType.CLOSED, () => ad.handleClosed());
     sdkAd.load();
   },

@@ -116,6 +116,7 @@ class WebAppOpenAd implements AppOpenAd {
     });
     document.body.appendChild(this.overlay);
     this.overlay.querySelector('button')?.focus();
+    this.report((callbacks) => callbacks.onShown(this));
   }
 
   async dispose(): Promise<void> {

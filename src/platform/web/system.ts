@@ -72,8 +72,10 @@ export function createWebSystem(): SystemPort {
     requestBack();
   });
   // The web view forwards Escape pressed inside its content to this window.
-  window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) requestBack();
+  // On release, as Android sends back: a long press must not open a dialog whose own Escape
+  // handling then closes it on the same key-up.
+  window.addEventListener('keyup', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) requestBack();
   });
 
   return {

@@ -1,0 +1,55 @@
+// Types for the demo server, which is plain Node so `npm run demo` needs no build step.
+
+export const DEFAULT_PORT: number;
+export const PROMOTION_TABLE_PATH: string;
+export const SITE_PATH: string;
+export const PRIVACY_PATH: string;
+export const SLOW_PATH: string;
+/** Served only with DEMO_BASELINE=1. */
+export const BASELINE_PATH: string;
+
+/** The DEMO_* options, as environment variables would give them. */
+export interface DemoEnv {
+  DEMO_API_KEY?: string;
+  /** Relative to the repository root. */
+  DEMO_PROMOTION_FILE?: string;
+  DEMO_PROMOTION_STATUS?: string;
+  DEMO_SLOW_MS?: string;
+  /** '1' serves BASELINE_PATH. */
+  DEMO_BASELINE?: string;
+  [name: string]: string | undefined;
+}
+
+export interface DemoOptions {
+  apiKey: string;
+  promotionFile: string;
+  promotionStatus: number;
+  slowMs: number;
+  baseline: boolean;
+}
+
+export function demoOptions(env?: DemoEnv): DemoOptions;
+
+export interface DemoServer {
+  /** The app's address, `${origin}/`. */
+  url: string;
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function startDemoServer(options?: {
+  /** 0 picks a free port. */
+  port?: number;
+  env?: DemoEnv;
+  log?: (line: string) => void;
+}): Promise<DemoServer>;
+
+/** Why dist/ needs building, or null when it is up to date. */
+export function exportStaleReason(): Promise<string | null>;
+
+/** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
+export function ensureWebExport(options?: {
+  env?: Record<string, string | undefined>;
+  log?: (line: string) => void;
+}): Promise<boolean>;

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  browserTests,
+  type BrowserTest,
+  content,
+  isSameContentDocument,
+  markContentDocument,
+  nextNewTab,
+  readable,
+  STORE_LISTING_URL,
+  waitForContent,
+  waitForHome,
+} from './harness.js';
+
+const { test } = browserTests(import.meta.filename);
+
+const TITLE = 'Rate For Us';
+const MESSAGE = 'Your 5 Stars Rating will support this app, Thank You! :)';
+
+const exitPrompt = (page: Page) => page.getByRole('alertdialog', { name: TITLE });
+
+async function actionsOf(dialog: Locator): Promise<string[]> {
+  return (await dialog.getByRole('button').allInnerTexts()).map(readable);
+}
+
+async function openHome(t: BrowserTest): Promise<Page> {
+  const { page } = await t.open({ query: 'appOpen=fail' });
+  await waitForHome(page);
+  return page;
+}
+
+/** Escape at the content home: the exit prompt, with its title, text and three actions. */
+async function openExitPrompt(
+  page: Page,
+  back: (page: Page) => Promise<void> = pressEscape,
+): Promise<Locator> {
+  await back(page);
+  const dialog = exitPrompt(page);
+  // The modal answers keys only once it has faded in, when it takes the dialog role.
+  await page.getByRole('dialog').filter({ has: dialog }).waitFor();
+  assert.equal(await dialog.getByRole('heading').innerText(), TITLE);
+  assert.equal(await dialog.getByText(MESSAGE, { exact: true }).isVisible(), true);
+  assert.deepEqual(await actionsOf(dialog), ['Rate App', 'EXIT', 'CANCEL']);
+  return dialog;
+}
+
+const pressEscape = (page: Page) => page.keyboard.press('Escape');
+// The browser's back button: the app must walk back through the content, never leave its page.
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+
+for (const [name, back] of [
+  ['Escape', pressEscape],
+  ["the browser's back button", browserBack],
+] as const) {
+  test(`links lead to a squad; ${name} walks back one page at a time, then opens the exit prompt`, async (t) => {
+    const page = await openHome(t);
+    const appAddress = page.url();
+    await content(page).getByRole('link', { name: 'Riverside Rovers' }).click();
+    const team = await waitForContent(page, 'team');
+    assert.equal(team?.heading, 'Riverside Rovers');
+    await content(page).getByRole('link', { name: 'See the squad' }).click();
+    const squad = await waitForContent(page, 'squad');
+    assert.equal(squad?.heading, 'Riverside Rovers squad');
+    await t.snap(page, 'squad');
+
+    await back(page);
+    assert.deepEqual(await waitForContent(page, 'team'), team);
+    await back(page);
+    await waitForContent(page, 'home');
+    assert.equal(page.url(), appAddress, "the app's page stays");
+
+    await openExitPrompt(page, back);
+    assert.equal(page.url(), appAddress);
+    await t.snap(page, 'exit-prompt');
+  });
+}
+
+for (const [name, close] of [
+  ['CANCEL', (dialog: Locator) => dialog.getByRole('button', { name: 'CANCEL' }).click()],
+  ['Escape', (dialog: Locator) => dialog.page().keyboard.press('Escape')],
+] as const) {
+  test(`${name} on the exit prompt returns to the home screen with the same page`, async (t) => {
+    const page = await openHome(t);
+    await markContentDocument(page);
+    const dialog = await openExitPrompt(page);
+    await close(dialog);
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('exit-screen').waitFor({ state: 'detached' });
+    await waitForContent(page, 'home');
+    assert.equal(await page.getByTestId('home-header').isVisible(), true);
+    assert.equal(await isSameContentDocument(page), true, 'the content was not reloaded');
+    await t.snap(page);
+  });
+}
+
+test('"Rate App" opens the store listing in a new tab and leaves the prompt open', async (t) => {
+  const page = await openHome(t);
+  const dialog = await openExitPrompt(page);
+  const tab = await nextNewTab(page.context(), () =>
+    dialog.getByRole('button', { name: /Rate App/ }).click(),
+  );
+  assert.equal(tab.url(), STORE_LISTING_URL);
+  assert.equal(await dialog.isVisible(), true);
+  await t.snap(page);
+});
+
+test('"EXIT" closes the app', async (t) => {
+  const page = await openHome(t);
+  const dialog = await openExitPrompt(page);
+  await dialog.getByRole('button', { name: 'EXIT' }).click();
+  const closed = page.getByText('Kelvaro has closed', { exact: true });
+  await closed.waitFor();
+  assert.equal(await page.getByTestId('home-header').isVisible(), false);
+  assert.equal(await dialog.isVisible(), false);
+  await t.snap(page);
+});

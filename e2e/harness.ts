@@ -1,0 +1,257 @@
+// Shared steps of the browser tests: demo servers started in-process on free ports, one fresh
+// browser context per test, and screenshots of what was checked.
+import { mkdir, readdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, test, type TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Frame,
+  FrameLocator,
+  Page,
+} from 'playwright-core';
+
+import {
+  ensureWebExport,
+  SITE_PATH,
+  startDemoServer,
+  type DemoEnv,
+  type DemoServer,
+} from '../demo/server.mjs';
+import { launchChromium, pollUntil, VIEWPORT } from './browser.js';
+
+export { findChromium, launchChromium, pollUntil, VIEWPORT } from './browser.js';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const artifactsDir = path.join(root, 'e2e', 'artifacts');
+
+/** The app's default gate bound (APP_OPEN_GATE_TIMEOUT_MS), which the export is built with. */
+export const GATE_BOUND_MS = 5000;
+export const STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
+export const HOUSE_AD_URL = 'https://example.com/kelvaro-house-ad';
+export const CONTENT_FRAME = 'iframe[data-testid="web-content"], [data-testid="web-content"] iframe';
+
+// ---- the app's screen ----
+
+export function content(page: Page): FrameLocator {
+  return page.frameLocator(CONTENT_FRAME);
+}
+
+/** The frame of the web view on screen now; it is a new one after the connection-error screen. */
+export async function contentFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator(CONTENT_FRAME).elementHandle({ timeout: 10_000 });
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('The web view has no frame');
+  return frame;
+}
+
+export interface ContentPage {
+  /** The site's page kind (body[data-page]): home, team, squad, player, slow, privacy. */
+  kind: string;
+  heading: string;
+  path: string;
+}
+
+/** What the web view shows once its page has loaded and the cover is gone. */
+export async function shownContent(page: Page): Promise<ContentPage | null> {
+  if (await page.getByTestId('loading-cover').isVisible()) return null;
+  const frame = await contentFrame(page);
+  return frame.evaluate(() => ({
+    kind: document.body?.dataset.page ?? '',
+    heading: document.querySelector('h1')?.textContent ?? '',
+    path: location.pathname,
+  }));
+}
+
+export function waitForContent(page: Page, kind: string, timeout = 10_000): Promise<ContentPage | null> {
+  return pollUntil(
+    () => shownContent(page),
+    (shown) => shown?.kind === kind,
+    {
+      timeout,
+      message: `the content's ${kind} page with the cover gone`,
+    },
+  );
+}
+
+/** The home screen with the content site's home page on it. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('home-header').waitFor({ timeout: 15_000 });
+  const home = await waitForContent(page, 'home');
+  if (home?.path !== SITE_PATH) throw new Error(`The content home is at ${home?.path}, not ${SITE_PATH}`);
+}
+
+/**
+ * The kind of page the web view's document is now, read from the app's side: a frame in the
+ * middle of a navigation would make a query inside it wait for the next page.
+ */
+export function contentDocumentKind(page: Page): Promise<string | null> {
+  return page
+    .locator(CONTENT_FRAME)
+    .evaluate((frame) => (frame as HTMLIFrameElement).contentDocument?.body?.dataset.page ?? null);
+}
+
+/** Marks the content's document, so a later check can tell the same page from a reload. */
+export async function markContentDocument(page: Page): Promise<void> {
+  await (
+    await contentFrame(page)
+  ).evaluate(() => {
+    (window as Window & { keptDocument?: boolean }).keptDocument = true;
+  });
+}
+
+export async function isSameContentDocument(page: Page): Promise<boolean> {
+  return (await contentFrame(page)).evaluate(
+    () => (window as Window & { keptDocument?: boolean }).keptDocument === true,
+  );
+}
+
+/** Text as a person reads it: without the icon font's private-use glyphs. */
+export const readable = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
+
+/** The page a link opened in a new tab, with the address it was opened at. */
+export async function nextNewTab(context: BrowserContext, open: () => Promise<void>): Promise<Page> {
+  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 10_000 }), open()]);
+  await tab.waitForLoadState('domcontentloaded', { timeout: 10_000 });
+  return tab;
+}
+
+// ---- the test run ----
+
+export interface AppOptions {
+  /** Which of the file's demo servers serves the app. */
+  server?: string;
+  /** The page address's query, e.g. `appOpen=fail`. */
+  query?: string;
+  context?: BrowserContextOptions;
+  /** Runs before the app's own scripts (stubs, observers). */
+  initScript?: () => void;
+  /** Runs on the new context before the app is opened (routes, permissions). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  server: DemoServer;
+  /** The app's log so far: its console lines and uncaught page errors. */
+  log: string[];
+}
+
+export interface BrowserTest {
+  /** Opens the app in a new browser context, which is closed when the test ends. */
+  open(options?: AppOptions): Promise<OpenedApp>;
+  /** Saves a screenshot of the page under e2e/artifacts/, named after the test. */
+  snap(page: Page, label?: string): Promise<void>;
+  server(name?: string): DemoServer;
+}
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 90);
+
+/**
+ * Registers the file's set-up: the web export (built when missing or stale), one demo server per
+ * named configuration (`default` is the one tests use unless they name another) and one Chromium.
+ */
+export function browserTests(file: string, servers: Record<string, DemoEnv> = { default: {} }) {
+  const prefix = path.basename(file).replace(/\.e2e\.ts$/, '');
+  let browser: Browser | null = null;
+  const running = new Map<string, DemoServer>();
+
+  before(
+    async () => {
+      await mkdir(artifactsDir, { recursive: true });
+      // Screenshots of an earlier run would pass for this one's.
+      for (const name of await readdir(artifactsDir)) {
+        if (name.startsWith(`${prefix}--`)) await rm(path.join(artifactsDir, name), { force: true });
+      }
+      // `npm run test:e2e` builds once before the files start side by side; a file run on its own
+      // builds here. Never both: two exports writing dist/ at once would break the one being served.
+      if (process.env.E2E_EXPORT_READY !== '1') await ensureWebExport({ env: process.env });
+      browser = await launchChromium();
+      for (const [name, env] of Object.entries(servers)) {
+        running.set(name, await startDemoServer({ port: 0, env }));
+      }
+    },
+    { timeout: 300_000 },
+  );
+  after(async () => {
+    await browser?.close();
+    await Promise.all([...running.values()].map((server) => server.close()));
+  });
+
+  const serverNamed = (name = 'default') => {
+    const server = running.get(name);
+    if (!server) throw new Error(`No demo server named ${name} in ${prefix}`);
+    return server;
+  };
+
+  /** One test in its own browser context; a failure leaves a screenshot and the app's console. */
+  function browserTest(name: string, body: (t: BrowserTest) => Promise<void>, timeout = 60_000): void {
+    test(name, { timeout }, async (t: TestContext) => {
+      const contexts: BrowserContext[] = [];
+      const pages: Page[] = [];
+      const consoleLines: string[] = [];
+      const shotName = (label?: string) => `${prefix}--${slug(name)}${label ? `--${slug(label)}` : ''}.png`;
+      const helpers: BrowserTest = {
+        server: serverNamed,
+        async open({ server: serverName, query, context: contextOptions, initScript, prepare } = {}) {
+          if (!browser) throw new Error('The browser did not start');
+          const server = serverNamed(serverName);
+          const context = await browser.newContext({ viewport: VIEWPORT, ...contextOptions });
+          contexts.push(context);
+          // A step that hangs fails on its own, well inside the test's time, with a screenshot.
+          context.setDefaultTimeout(15_000);
+          // The network is closed: outside addresses answer with a stand-in page, so a tab opened
+          // on one shows where it was sent.
+          await context.route(
+            (url) => url.hostname !== '127.0.0.1',
+            (route) =>
+              route.fulfill({
+                status: 200,
+                contentType: 'text/html; charset=utf-8',
+                body: '<!doctype html><title>Outside page</title><h1>Outside page</h1>',
+              }),
+          );
+          // As source text: the TypeScript loader wraps named functions in a helper the page lacks.
+          if (initScript) {
+            await context.addInitScript({ content: `var __name = (f) => f;\n(${initScript.toString()})();` });
+          }
+          await prepare?.(context);
+          const page = await context.newPage();
+          pages.push(page);
+          page.on('console', (line) => consoleLines.push(line.text()));
+          page.on('pageerror', (error) => consoleLines.push(`page error: ${error.message}`));
+          // Not the load event: that waits for the web view's content too, which a test may hold back.
+          await page.goto(query ? `${server.url}?${query}` : server.url, { waitUntil: 'domcontentloaded' });
+          return { page, context, server, log: consoleLines };
+        },
+        async snap(page, label) {
+          await page.screenshot({ path: path.join(artifactsDir, shotName(label)) });
+        },
+      };
+      try {
+        await body(helpers);
+      } catch (error) {
+        const page = pages.at(-1);
+        if (page && !page.isClosed()) {
+          await page.screenshot({ path: path.join(artifactsDir, shotName('failure')) }).catch(() => {});
+        }
+        t.diagnostic('app console:');
+        for (const line of consoleLines.slice(-40)) t.diagnostic(`  ${line}`);
+        throw error;
+      } finally {
+        await Promise.all(contexts.map((context) => context.close().catch(() => {})));
+      }
+    });
+  }
+
+  return { test: browserTest, server: serverNamed };
+}

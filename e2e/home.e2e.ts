@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+
+import { SITE_PATH } from '../demo/server.mjs';
+import {
+  browserTests,
+  content,
+  contentDocumentKind,
+  VIEWPORT,
+  waitForContent,
+  waitForHome,
+} from './harness.js';
+
+const SLOW_MS = 2500;
+const { test } = browserTests(import.meta.filename, { default: { DEMO_SLOW_MS: String(SLOW_MS) } });
+
+test('the header strip holds the tab label and the More menu icon', async (t) => {
+  const { page } = await t.open({ query: 'appOpen=fail' });
+  await waitForHome(page);
+  const header = page.getByTestId('home-header');
+  assert.deepEqual(await header.boundingBox(), { x: 0, y: 0, width: VIEWPORT.width, height: 42 });
+  assert.equal(await header.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 101, 0)');
+
+  const tab = header.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST' });
+  assert.equal(await tab.isVisible(), true);
+  assert.equal(await tab.getAttribute('aria-selected'), 'true');
+  const menu = header.getByRole('button', { name: 'More' });
+  const menuBox = await menu.boundingBox();
+  assert.ok(menuBox && menuBox.x + menuBox.width <= VIEWPORT.width && menuBox.x > VIEWPORT.width / 2);
+  assert.deepEqual([menuBox.width, menuBox.height], [33, 33]);
+  await t.snap(page);
+});
+
+test('the loading cover is up until the content home has loaded, then the page shows', async (t) => {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const { page } = await t.open({
+    query: 'appOpen=fail',
+    // The content home waits for the test, so the cover can be seen before any content.
+    prepare: (context) =>
+      context.route(
+        (url) => url.pathname === SITE_PATH,
+        async (route) => {
+          await answered;
+          await route.continue().catch(() => {});
+        },
+      ),
+  });
+  await page.getByTestId('home-header').waitFor({ timeout: 15_000 });
+  const cover = page.getByTestId('loading-cover');
+  await cover.waitFor({ state: 'visible' });
+  assert.deepEqual(await cover.boundingBox(), await page.getByTestId('web-content').boundingBox());
+  assert.equal(await contentDocumentKind(page), null, 'no content under the cover yet');
+  await t.snap(page, 'cover');
+
+  answer();
+  const home = await waitForContent(page, 'home');
+  assert.equal(home?.heading, 'Teams');
+  assert.equal(await cover.count(), 0);
+  await t.snap(page, 'content');
+});
+
+test('a slow page shows the loading cover while it loads', async (t) => {
+  const { page } = await t.open({ query: 'appOpen=fail' });
+  await waitForHome(page);
+  await content(page)
+    .getByRole('link', { name: /Match centre/ })
+    .click();
+  await page.getByTestId('loading-cover').waitFor({ state: 'visible', timeout: 5000 });
+  // The server is still holding the page back: the cover went up for the navigation itself.
+  assert.notEqual(await contentDocumentKind(page), 'slow');
+  await t.snap(page, 'cover');
+
+  const slow = await waitForContent(page, 'slow', SLOW_MS + 10_000);
+  assert.equal(slow?.heading, 'Match centre');
+  await t.snap(page, 'loaded');
+});

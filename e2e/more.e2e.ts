@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { PRIVACY_PATH } from '../demo/server.mjs';
+import {
+  browserTests,
+  content,
+  isSameContentDocument,
+  markContentDocument,
+  nextNewTab,
+  pollUntil,
+  readable,
+  STORE_LISTING_URL,
+  waitForContent,
+  waitForHome,
+  type AppOptions,
+  type BrowserTest,
+} from './harness.js';
+
+const { test } = browserTests(import.meta.filename);
+
+const SHARE_TEXT = `Kelvaro Squads Information App: ${STORE_LISTING_URL}`;
+
+async function openMore(t: BrowserTest, options: AppOptions = {}): Promise<Page> {
+  const { page } = await t.open({ query: 'appOpen=fail', ...options });
+  await waitForHome(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-share').waitFor();
+  return page;
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="more-"]');
+
+test('the More screen lists Share App, Rate Us and Privacy Policy in that order', async (t) => {
+  const page = await openMore(t);
+  assert.equal(await page.getByRole('heading', { name: 'More' }).isVisible(), true);
+  const labels = (await rows(page).allInnerTexts()).map(readable);
+  assert.deepEqual(labels, ['Share App', 'Like this App? Please Rate Us', 'Privacy Policy']);
+  const tops: number[] = [];
+  for (const row of await rows(page).all()) tops.push((await row.boundingBox())?.y ?? NaN);
+  assert.deepEqual(
+    tops,
+    [...tops].sort((a, b) => a - b),
+    'shown top to bottom in that order',
+  );
+  await t.snap(page);
+});
+
+function recordShareSheet() {
+  const shared: unknown[] = [];
+  (window as Window & { shared?: unknown[] }).shared = shared;
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: (data: unknown) => {
+      shared.push(data);
+      return Promise.resolve();
+    },
+  });
+}
+
+function withoutShareSheet() {
+  delete (Navigator.prototype as { share?: unknown }).share;
+}
+
+interface ShareCase {
+  name: string;
+  initScript(): void;
+  read(page: Page): Promise<unknown>;
+  expected: unknown;
+}
+
+const shareCases: ShareCase[] = [
+  {
+    name: 'the share sheet',
+    initScript: recordShareSheet,
+    read: (page) => page.evaluate(() => (window as Window & { shared?: unknown[] }).shared),
+    expected: [{ text: SHARE_TEXT }],
+  },
+  {
+    name: 'the clipboard, where there is no share sheet',
+    initScript: withoutShareSheet,
+    read: (page) => page.evaluate(() => navigator.clipboard.readText()),
+    expected: SHARE_TEXT,
+  },
+];
+
+for (const { name, initScript, read, expected } of shareCases) {
+  test(`Share App hands the share text to ${name}`, async (t) => {
+    const page = await openMore(t, {
+      initScript,
+      prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+    });
+    await page.getByTestId('more-share').click();
+    const shared = await pollUntil(
+      () => read(page),
+      (value) => JSON.stringify(value) === JSON.stringify(expected),
+      { timeout: 5000, message: 'the shared text' },
+    ).catch(async () => read(page));
+    assert.deepEqual(shared, expected);
+    await t.snap(page);
+  });
+}
+
+for (const { row, label, address } of [
+  { row: 'more-rate', label: 'Rate Us', address: () => STORE_LISTING_URL },
+  { row: 'more-privacy', label: 'Privacy Policy', address: (origin: string) => origin + PRIVACY_PATH },
+]) {
+  test(`${label} opens its page in a new tab`, async (t) => {
+    const page = await openMore(t);
+    const tab = await nextNewTab(page.context(), () => page.getByTestId(row).click());
+    assert.equal(tab.url(), address(t.server().origin));
+    if (row === 'more-privacy') {
+      assert.equal(await tab.getByRole('heading', { level: 1 }).innerText(), 'Privacy Policy');
+    }
+    assert.equal(await page.getByTestId(row).isVisible(), true, 'the More screen stays');
+    await t.snap(tab, 'tab');
+  });
+}
+
+test('the back arrow returns to the home screen with the page the user was reading', async (t) => {
+  const { page } = await t.open({ query: 'appOpen=fail' });
+  await waitForHome(page);
+  await content(page).getByRole('link', { name: 'Harbour City FC' }).click();
+  const team = await waitForContent(page, 'team');
+  await markContentDocument(page);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-share').waitFor();
+  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByTestId('more-share').waitFor({ state: 'detached' });
+  assert.deepEqual(await waitForContent(page, 'team'), team);
+  assert.equal(await isSameContentDocument(page), true, 'the page was not reloaded');
+  await t.snap(page);
+});

@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import {
+  browserTests,
+  HOUSE_AD_URL,
+  nextNewTab,
+  pollUntil,
+  VIEWPORT,
+  waitForHome,
+  type BrowserTest,
+} from './harness.js';
+
+const { test } = browserTests(import.meta.filename, {
+  admob: {},
+  house: { DEMO_PROMOTION_FILE: 'demo/promotion-house.json' },
+  notJson: { DEMO_PROMOTION_FILE: 'demo/promotion-not-json.txt' },
+});
+
+const STRIP_HEIGHT = 58;
+
+async function openHome(t: BrowserTest, server: string, query = 'appOpen=fail') {
+  const opened = await t.open({ server, query });
+  await waitForHome(opened.page);
+  return opened;
+}
+
+const box = async (page: Page, testId: string) => {
+  const found = await page.getByTestId(testId).boundingBox();
+  assert.ok(found, `${testId} has no box`);
+  return found;
+};
+
+/** The strip along the bottom edge, and the content ending where it starts. */
+async function assertStripAtBottom(page: Page) {
+  const strip = await box(page, 'bottom-strip');
+  assert.deepEqual(strip, {
+    x: 0,
+    y: VIEWPORT.height - STRIP_HEIGHT,
+    width: VIEWPORT.width,
+    height: STRIP_HEIGHT,
+  });
+  const web = await box(page, 'web-content');
+  assert.equal(web.y + web.height, strip.y);
+  return strip;
+}
+
+/** The banner loads whatever the table says, but only an "admob" table lets it be seen. */
+async function assertBannerOffScreen(page: Page) {
+  const banner = await box(page, 'test-banner-ad');
+  assert.ok(banner.x + banner.width <= 0, `the banner is off screen (x ${banner.x})`);
+}
+
+test('an "admob" table shows the test banner in the bottom strip', async (t) => {
+  const { page } = await openHome(t, 'admob');
+  const banner = page.getByTestId('test-banner-ad');
+  await banner.getByText('Test ad', { exact: true }).waitFor();
+  const strip = await assertStripAtBottom(page);
+  const shown = await box(page, 'test-banner-ad');
+  assert.deepEqual([shown.width, shown.height], [320, 50]);
+  assert.ok(shown.y >= strip.y && shown.y + shown.height <= strip.y + strip.height, 'inside the strip');
+  assert.equal(shown.x, (VIEWPORT.width - 320) / 2, 'centred');
+  assert.equal(await page.getByTestId('house-ad').count(), 0);
+  await t.snap(page);
+});
+
+test('a house-ad table shows its image across the strip, and a tap opens its Adurl in a new tab', async (t) => {
+  const { page, context } = await openHome(t, 'house');
+  const ad = page.getByRole('link', { name: 'Advertisement' });
+  await ad.waitFor();
+  await assertStripAtBottom(page);
+  assert.deepEqual(await ad.boundingBox(), await box(page, 'bottom-strip'));
+  const image = ad.locator('img');
+  await pollUntil(
+    () =>
+      image.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth),
+    (width) => Number(width) > 0,
+    { message: 'the house ad image to load' },
+  );
+  await assertBannerOffScreen(page);
+  await t.snap(page);
+
+  const tab = await nextNewTab(context, () => ad.click());
+  assert.equal(tab.url(), HOUSE_AD_URL);
+  await t.snap(tab, 'tab');
+});
+
+test('a failed banner leaves no strip, and the content reaches the bottom edge', async (t) => {
+  const { page } = await openHome(t, 'admob', 'appOpen=fail&banner=fail');
+  await pollUntil(
+    async () => (await box(page, 'web-content')).y + (await box(page, 'web-content')).height,
+    (bottom) => bottom === VIEWPORT.height,
+    { message: 'the content to reach the bottom edge' },
+  );
+  assert.equal(await page.getByTestId('test-banner-ad').count(), 0);
+  assert.equal(await page.getByTestId('bottom-strip').isVisible(), false);
+  await t.snap(page);
+});
+
+test('a promotion table that is not JSON leaves the strip empty and the app running', async (t) => {
+  const { page, log } = await openHome(t, 'notJson');
+  await pollUntil(
+    () => log,
+    (lines) => lines.some((line) => line.includes('The promotion table answer is not JSON')),
+    { message: 'the failed table read in the log' },
+  );
+  await page.getByTestId('test-banner-ad').getByText('Test ad').waitFor({ state: 'attached' });
+  await assertStripAtBottom(page);
+  await assertBannerOffScreen(page);
+  assert.equal(await page.getByTestId('house-ad').count(), 0);
+  await t.snap(page);
+});
