@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { main } from './main';
 import { flush, renderRootHost } from '../test/renderApp';
-import { TEST_AIRTABLE_KEY } from '../test/settings';
+import { FAKE_KEY } from '../test/settings';
 
 function startMain(settings = {}) {
   const rendered = renderRootHost({ settings });
@@ -108,8 +108,8 @@ test('an SDK that never answers lets the app in at the bound; a late ad is dispo
 
 test('no log line carries the Airtable key', () => {
   const { fake, load } = startMain();
-  act(() => load.callbacks.onFailedToLoad({ text: `bad request ${TEST_AIRTABLE_KEY}` }));
-  expect(fake.logLines.join('\n')).not.toContain(TEST_AIRTABLE_KEY);
+  act(() => load.callbacks.onFailedToLoad({ text: `bad request ${FAKE_KEY}` }));
+  expect(fake.logLines.join('\n')).not.toContain(FAKE_KEY);
 });
 
 test.each([

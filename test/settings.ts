@@ -1,6 +1,6 @@
 import { parseSettingsEnv, type Settings } from '../src/settings';
 
-export const TEST_AIRTABLE_KEY = 'patTESTKEY123456.abcdefabcdef';
+export const FAKE_KEY = 'patTESTKEY123456.abcdefabcdef';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -10,7 +10,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.kelvaro',
       PROMOTION_TABLE_URL:
         'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view',
-      AIRTABLE_API_KEY: TEST_AIRTABLE_KEY,
+      AIRTABLE_API_KEY: FAKE_KEY,
       PROBE_HOST: 'google.com',
     }),
     ...overrides,

@@ -6,7 +6,7 @@ import type { HttpResponse, ResolvedAddress, StoreUpdateInfo } from '../platform
 import type { Call } from '../../test/fakePlatform';
 import { MyApp } from '../main';
 import { flush, renderApp } from '../../test/renderApp';
-import { TEST_AIRTABLE_KEY } from '../../test/settings';
+import { FAKE_KEY } from '../../test/settings';
 
 // The stack's transitions run on timers; fake ones keep their updates inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -299,7 +299,7 @@ describe('promotion table', () => {
     expect(home.fake.httpGets).toHaveLength(1);
     expect(home.fake.httpGets[0].args).toEqual({
       url: home.settings.PromotionTableUrl,
-      headers: { Authorization: `Bearer ${TEST_AIRTABLE_KEY}` },
+      headers: { Authorization: `Bearer ${FAKE_KEY}` },
     });
   });
 
@@ -330,10 +330,10 @@ describe('promotion table', () => {
 
   test('a failed request never shows the key', async () => {
     const home = await startHome();
-    home.fake.httpGets[0].reply.reject(new TypeError(`Network request failed (Bearer ${TEST_AIRTABLE_KEY})`));
+    home.fake.httpGets[0].reply.reject(new TypeError(`Network request failed (Bearer ${FAKE_KEY})`));
     await flush();
     expect(home.fake.logLines).toHaveLength(1);
-    expect(home.fake.logLines[0]).not.toContain(TEST_AIRTABLE_KEY);
+    expect(home.fake.logLines[0]).not.toContain(FAKE_KEY);
   });
 
   test('a house-ad tap hands Adurl, unchanged, to the link opener', async () => {
