@@ -6,24 +6,22 @@ import type { FlexibleUpdateOutcome, StoreUpdateInfo, StoreUpdatePort } from '..
 
 const NEEDS_GOOGLE_PLAY = 'in-app updates need Google Play';
 
+// The bridge may drop a null map entry; absent and null both mean "no value".
+const optionalInt = z
+  .number()
+  .int()
+  .nullish()
+  .transform((value) => value ?? null);
+
 // Key order is the order of the port's fields, so the logged text form reads the same on every device.
 const updateInfoSchema = z.object({
   updateAvailability: z.number().int(),
   immediateUpdateAllowed: z.boolean(),
   flexibleUpdateAllowed: z.boolean(),
-  // The bridge may drop a null map entry; absent and null both mean "no value".
-  availableVersionCode: z
-    .number()
-    .int()
-    .nullish()
-    .transform((value) => value ?? null),
+  availableVersionCode: optionalInt,
   installStatus: z.number().int(),
   packageName: z.string(),
-  clientVersionStalenessDays: z
-    .number()
-    .int()
-    .nullish()
-    .transform((value) => value ?? null),
+  clientVersionStalenessDays: optionalInt,
   updatePriority: z.number().int(),
 });
 
