@@ -1,3 +1,5 @@
+import { SECRET_SETTING_KEYS, type Settings } from './settings';
+
 type Sink = (line: string) => void;
 
 let sink: Sink = (line) => console.log(line);
@@ -7,6 +9,11 @@ let secrets: string[] = [];
 export function configureLog(next: { sink: Sink; secrets: string[] }): void {
   sink = next.sink;
   secrets = next.secrets.filter((secret) => secret.length > 0);
+}
+
+/** The app's log: the platform's console, with every secret setting blanked out. */
+export function configureAppLog(sink: Sink, settings: Settings): void {
+  configureLog({ sink, secrets: SECRET_SETTING_KEYS.map((key) => String(settings[key])) });
 }
 
 function redact(text: string): string {

@@ -1,5 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  HeaderStyleInterpolators,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +31,7 @@ export const pushedRouteOptions: StackNavigationOptions = {
     close: { animation: 'timing', config: { duration: 300 } },
   },
   cardStyleInterpolator: () => ({}),
+  headerStyleInterpolator: HeaderStyleInterpolators.forNoAnimation,
   gestureEnabled: false,
 };
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { configureLog } from '../src/log';
+import { configureAppLog } from '../src/log';
+import type { Settings } from '../src/settings';
 import type {
   AdError,
   AppOpenAd,
@@ -61,7 +62,6 @@ export class FakeAppOpenAd implements AppOpenAd {
     return Promise.resolve();
   }
 
-  /** The ad reached the screen. */
   appear(): void {
     this.callbacks?.onShown(this);
   }
@@ -88,7 +88,6 @@ export interface FakeWebView {
   isMounted: boolean;
   currentUrl: string | null;
   goBacks: number;
-  reloads: number;
   controller: WebViewController;
 }
 
@@ -147,14 +146,10 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
         isMounted: true,
         currentUrl: null,
         goBacks: 0,
-        reloads: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           goBack: () => {
             view.goBacks += 1;
-          },
-          reload: () => {
-            view.reloads += 1;
           },
         },
       };
@@ -261,9 +256,9 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     runFrames(): void {
       frameCallbacks.splice(0).forEach((callback) => callback());
     },
-    /** Routes the app's log into `logLines`, blanking the given secrets as the real app does. */
-    installLog(secrets: string[] = []): void {
-      configureLog({ sink: platform.writeLogLine, secrets });
+    /** Routes the app's log into `logLines`, wired as the app wires it. */
+    installLog(settings: Settings): void {
+      configureAppLog(platform.writeLogLine, settings);
     },
   };
 }

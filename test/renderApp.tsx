@@ -15,7 +15,7 @@ export interface AppOptions {
 export function renderRootHost(options: AppOptions = {}) {
   const settings = testSettings(options.settings);
   const fake = createFakePlatform({ os: options.os });
-  fake.installLog([settings.AirtableApiKey]);
+  fake.installLog(settings);
   const host = createRootHost(fake.platform, settings);
   const screen = render(<host.RootHostView />);
   return { fake, host, screen, settings };

@@ -36,7 +36,7 @@ export async function settle(): Promise<void> {
 export async function renderStack(route: PushedRoute, options: AppOptions = {}) {
   const settings = testSettings(options.settings);
   const fake = createFakePlatform({ os: options.os });
-  fake.installLog([settings.AirtableApiKey]);
+  fake.installLog(settings);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = render(
     <PlatformProvider platform={fake.platform} settings={settings}>

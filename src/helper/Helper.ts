@@ -2,6 +2,6 @@
 export const Helper = {
   header: '#006500',
   status_bar: '#014d01',
-  /** The primary blue of the app's theme. */
+  // Material's standard blue swatch, the theme's primary colour.
   primary: '#2196F3',
 } as const;

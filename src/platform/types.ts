@@ -42,7 +42,6 @@ export interface WebViewController {
   /** The address of the page on show, or null when it is not known. */
   getCurrentUrl(): Promise<string | null>;
   goBack(): void;
-  reload(): void;
 }
 
 export interface WebViewConfiguration {
@@ -60,7 +59,7 @@ export interface WebContentViewProps {
   onCreated(controller: WebViewController): void;
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
-  /** The content process died; the view shows nothing until it is reloaded. */
+  /** The content process died; this view shows nothing any more. */
   onContentProcessGone(): void;
   testID?: string;
 }
@@ -149,6 +148,5 @@ export interface Platform {
   push: PushPort;
   storeUpdate: StoreUpdatePort;
   system: SystemPort;
-  /** One plain line to the system console. */
   writeLogLine(line: string): void;
 }

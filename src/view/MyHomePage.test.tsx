@@ -6,6 +6,7 @@ import type { HttpResponse, ResolvedAddress, StoreUpdateInfo } from '../platform
 import type { Call } from '../../test/fakePlatform';
 import { MyApp } from '../main';
 import { flush, renderApp } from '../../test/renderApp';
+import { settle } from '../../test/renderStack';
 import { FAKE_KEY } from '../../test/settings';
 
 // The stack's transitions run on timers; fake ones keep their updates inside act().
@@ -55,12 +56,17 @@ async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
 
 test('the create hook starts its work in order, and the first frame shows the cover and an empty band', async () => {
   const { fake, settings } = await startHome();
-  const homeCalls = fake.events.filter((event) => !event.startsWith('webView') && !event.startsWith('ads'));
-  expect(homeCalls.slice(0, 4)).toEqual([
+  expect(fake.events).toEqual([
+    // The first frame places the web view and the banner view; the banner loads as it mounts.
+    'webView.mount',
+    'ads.bannerMount',
+    // The create hook, in its order.
     'hostLookup.lookup',
     'storeUpdate.checkForUpdate',
     'push.setAppId',
     'http.get',
+    // Then the web view's own probe.
+    'hostLookup.lookup',
   ]);
   expect(fake.banners).toHaveLength(1);
   expect(fake.banners[0].unitId).toBe(settings.BannerAdUnitId);
@@ -86,8 +92,11 @@ test('redraws from every background answer keep the one web view; nothing starts
   await flush();
 
   fireEvent.press(screen.getByLabelText('More'));
-  await flush();
-  act(() => screen.UNSAFE_root.findAllByProps({ accessibilityLabel: 'Go back' })[0]?.props.onPress?.());
+  await settle();
+  expect(screen.getByTestId('more-share')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /back/i }));
+  await settle();
+  expect(screen.queryByTestId('more-share')).toBeNull();
   act(() => host.startApp(<MyApp />));
   await flush();
 
@@ -432,10 +441,21 @@ test('push registration failing leaves one error line and the screen working', a
   expect(screen.getByTestId('web-content')).toBeTruthy();
 });
 
-test('a web view whose content process died is reloaded, not left blank', async () => {
+test('a web view whose content process died gives way to a new one at the home address', async () => {
   const home = await startHome();
+  const dead = home.view();
+  act(() => dead.props.onCreated(dead.controller));
+  act(() => dead.props.onPageFinished('https://squads.example.com/project/kelvaro/team/lions/'));
+  act(() => dead.props.onContentProcessGone());
+  expect(dead.isMounted).toBe(false);
+  expect(home.fake.webViews).toHaveLength(2);
+  expect(home.view().url).toBe(home.settings.ContentHomeUrl);
+  expect(screen.getByTestId('loading-cover')).toBeTruthy();
+  // The new view answers the back request once it reports its creation.
   act(() => home.view().props.onCreated(home.view().controller));
-  act(() => home.view().props.onContentProcessGone());
-  expect(home.view().reloads).toBe(1);
-  expect(home.fake.webViews).toHaveLength(1);
+  home.view().currentUrl = 'https://squads.example.com/project/kelvaro/team/lions/';
+  act(() => void home.fake.pressBack());
+  await flush();
+  expect(home.view().goBacks).toBe(1);
+  expect(dead.goBacks).toBe(0);
 });

@@ -108,7 +108,7 @@ export function MyHomePage() {
     onNotConnected: () => setIsConnected(false),
   });
 
-  // A layout effect, so the screen's own work starts before anything its children start.
+  // A layout effect, so it runs before the web view's create hook (a passive effect) starts its probe.
   useLayoutEffect(() => {
     isMounted.current = true;
     runProbe();

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { runDetached } from '../log';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -28,7 +28,8 @@ function ConnectionError() {
 function LoadingCover() {
   return (
     <View testID="loading-cover" style={styles.cover}>
-      <ActivityIndicator color="#ffffff" size="large" style={styles.spinner} />
+      {/* iOS draws only its two fixed sizes; elsewhere the spinner takes the exact size. */}
+      <ActivityIndicator color="#ffffff" size={Platform.OS === 'ios' ? 'large' : 47} style={styles.spinner} />
     </View>
   );
 }
@@ -75,8 +76,14 @@ export function WebViewWidget({ url }: { url: string }) {
     setIsLoading(true);
   }, [runProbe]);
   const onPageFinished = useCallback(() => setIsLoading(false), []);
-  // A dead content process leaves a blank view; loading the page again is the only way back.
-  const onContentProcessGone = useCallback(() => webViewController.current?.reload(), []);
+  // A web view whose content process died cannot be used again (Android says so outright), so a
+  // new one takes its place at the home address.
+  const [viewGeneration, setViewGeneration] = useState(0);
+  const onContentProcessGone = useCallback(() => {
+    webViewController.current = null;
+    setIsLoading(true);
+    setViewGeneration((generation) => generation + 1);
+  }, []);
 
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
@@ -102,6 +109,7 @@ export function WebViewWidget({ url }: { url: string }) {
   return (
     <View style={styles.fill}>
       <WebContentView
+        key={viewGeneration}
         testID="web-content"
         url={url}
         configuration={configuration}

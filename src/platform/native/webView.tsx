@@ -23,7 +23,6 @@ export function NativeWebContentView(props: WebContentViewProps) {
     const controller: WebViewController = {
       getCurrentUrl: () => Promise.resolve(isMounted.current ? currentUrl.current : null),
       goBack: () => webView.current?.goBack(),
-      reload: () => webView.current?.reload(),
     };
     onCreatedRef.current(controller);
     return () => {

@@ -121,15 +121,6 @@ export function WebContentView(props: WebContentViewProps) {
         const inner = isMounted && hasLoaded ? sameOriginWindow(iframe) : null;
         if (inner && frameCanGoBack(inner)) inner.history.back();
       },
-      reload: () => {
-        if (!isMounted) return;
-        reportStart();
-        const inner = sameOriginWindow(iframe);
-        if (inner) inner.location.reload();
-        // Another origin's page cannot be reloaded from here; opening the first address again is
-        // the nearest thing.
-        else iframe.setAttribute('src', iframe.getAttribute('src') ?? handlers.current.url);
-      },
     };
     handlers.current.onCreated(controller);
     reportStart();
