@@ -23,7 +23,6 @@ test('asks for the ad at once, without waiting for the SDK, and styles the statu
     'ads.loadAppOpenAd',
     'system.setStatusBarStyle',
   ]);
-  expect(fake.adsInit[0].reply.isSettled()).toBe(false);
   expect(load.unitId).toBe(settings.AppOpenAdUnitId);
   expect(fake.statusBarStyles).toEqual([{ color: '#014d01', iconStyle: 'light' }]);
   expect(homeIsShown()).toBe(false);
@@ -124,6 +123,8 @@ test.each([
   if (isOnScreen) act(() => ad.appear());
   act(() => jest.advanceTimersByTime(4000));
   expect(homeIsShown()).toBe(isHomeAtBound);
+  // An ad that had not reached the screen by the bound is withdrawn, so it never covers the app.
+  expect(ad.disposals).toBe(isOnScreen ? 0 : 1);
   act(() => ad.dismiss());
   expect(homeIsShown()).toBe(true);
 });

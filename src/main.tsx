@@ -79,6 +79,7 @@ let appOpenAd: AppOpenAd | null = null;
 interface Gate {
   host: RootHost;
   clearBound(): void;
+  isAdOnScreen: boolean;
 }
 
 let gate: Gate | null = null;
@@ -91,7 +92,19 @@ function startRoot(): void {
 
 /** Once the ad covers the display, only its dismissal lets the app in; the bound has done its job. */
 function onAdShown(_ad: AppOpenAd): void {
-  gate?.clearBound();
+  if (!gate) return;
+  gate.isAdOnScreen = true;
+  gate.clearBound();
+}
+
+/** No outcome in time: the app starts, and an ad still on its way to the screen never covers it. */
+function onGateBound(): void {
+  startRoot();
+  const ad = appOpenAd;
+  if (ad && !gate?.isAdOnScreen) {
+    appOpenAd = null;
+    runDetached(() => ad.dispose());
+  }
 }
 
 function onAdDismissed(ad: AppOpenAd): void {
@@ -144,8 +157,8 @@ export async function adShowed(): Promise<void> {
  */
 export function main(platform: Platform, settings: Settings, host: RootHost): void {
   appOpenAd = null;
-  const bound = setTimeout(startRoot, settings.AppOpenGateTimeoutMs);
-  gate = { host, clearBound: () => clearTimeout(bound) };
+  const bound = setTimeout(onGateBound, settings.AppOpenGateTimeoutMs);
+  gate = { host, clearBound: () => clearTimeout(bound), isAdOnScreen: false };
 
   runDetached(() => platform.ads.initialize());
   platform.ads.loadAppOpenAd(settings.AppOpenAdUnitId, {

@@ -155,6 +155,21 @@ describe('probe', () => {
     },
   );
 
+  test('the home screen, offline, probes again on a network change and then shows its strip', async () => {
+    const home = await startHome();
+    await home.answerTable(json(houseTable('https://shop.example/deal')));
+    home.viewProbe.reply.resolve(ADDRESS);
+    home.homeProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    expect(screen.queryByTestId('house-ad')).toBeNull();
+    const before = home.fake.lookups.length;
+    act(() => home.fake.changeNetwork());
+    expect(home.fake.lookups).toHaveLength(before + 1);
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(screen.getByTestId('house-ad')).toBeTruthy();
+  });
+
   test('two runs that complete in reverse order leave the result of the last to complete', async () => {
     const home = await startHome();
     act(() => home.view().props.onProgress(10));

@@ -11,7 +11,7 @@ import { errorText, log, runDetached } from '../log';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError, Platform, PushPort, StoreUpdateInfo } from '../platform/types';
 import type { Settings } from '../settings';
-import { useConnectivityProbe } from './checkConectivity';
+import { useConnectivityProbe, useRecoveryProbe } from './checkConectivity';
 import { launchHouseAdURL } from './launchURL';
 import {
   decideBottomStrip,
@@ -107,6 +107,7 @@ export function MyHomePage() {
     onConnected: () => setIsConnected(true),
     onNotConnected: () => setIsConnected(false),
   });
+  useRecoveryProbe(isConnected, runProbe);
 
   // A layout effect, so it runs before the web view's create hook (a passive effect) starts its probe.
   useLayoutEffect(() => {
