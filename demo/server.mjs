@@ -513,6 +513,33 @@ export async function exportStaleReason() {
 }
 
 /** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
+/** The app's settings; the preview is built with none of them, so it always talks to this server. */
+const SETTING_VARIABLES = [
+  'APP_ENV',
+  'CONTENT_HOME_URL',
+  'PRIVACY_POLICY_URL',
+  'STORE_LISTING_URL',
+  'PROMOTION_TABLE_URL',
+  'AIRTABLE_API_KEY',
+  'PUSH_APP_ID',
+  'BANNER_AD_UNIT_ID',
+  'APP_OPEN_AD_UNIT_ID',
+  'PROBE_HOST',
+  'ADMOB_ANDROID_APP_ID',
+  'ADMOB_IOS_APP_ID',
+  'APP_OPEN_GATE_TIMEOUT_MS',
+];
+
+/**
+ * A publisher's real settings (in the environment or in .env) must not end up in the preview: it
+ * would point at the real services and carry the real key.
+ */
+function previewBuildEnv(env) {
+  const clean = { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
+  for (const variable of SETTING_VARIABLES) delete clean[variable];
+  return clean;
+}
+
 export async function ensureWebExport({ env = {}, log = console.log } = {}) {
   const reason = await exportStaleReason();
   if (reason === null) return false;
@@ -521,7 +548,7 @@ export async function ensureWebExport({ env = {}, log = console.log } = {}) {
   await new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: root,
-      env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
+      env: previewBuildEnv(env),
       stdio: 'inherit',
     });
     child.on('error', reject);

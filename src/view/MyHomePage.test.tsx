@@ -305,13 +305,29 @@ describe('banner', () => {
     expect(styleOf('home-content').paddingBottom).toBe(0);
   });
 
-  test('is disposed with the home screen, and a house ad is not reachable while hidden', async () => {
+  test('while a house ad shows, the banner can be neither seen, tapped nor reached by a screen reader', async () => {
     const home = await startHome();
     await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
-    expect(
-      screen.getByTestId('banner-ad', { includeHiddenElements: true }).props.accessibilityElementsHidden,
-    ).toBe(true);
-    expect(screen.getByTestId('banner-ad', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+    const banner = screen.getByTestId('banner-ad', { includeHiddenElements: true });
+    expect(banner.props).toMatchObject({
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      pointerEvents: 'none',
+    });
+    expect(styleOf('banner-ad').opacity).toBe(0);
+    expect(screen.getByTestId('house-ad')).toBeTruthy();
+  });
+
+  test('after a failed load a house ad is left out of the strip, which has no height', async () => {
+    const home = await startHome();
+    await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
+    await home.bannerFails();
+    expect(stripHeight()).toBe(0);
+    expect(screen.queryByTestId('house-ad', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('is disposed with the home screen', async () => {
+    const home = await startHome();
     home.screen.unmount();
     expect(home.banner().isMounted).toBe(false);
   });

@@ -199,6 +199,7 @@ export function MyHomePage() {
             <View
               testID="banner-ad"
               pointerEvents={isBannerShown ? 'auto' : 'none'}
+              aria-hidden={!isBannerShown}
               accessibilityElementsHidden={!isBannerShown}
               importantForAccessibility={isBannerShown ? 'auto' : 'no-hide-descendants'}
               style={isBannerShown ? styles.bannerBox : styles.bannerHidden}
@@ -210,7 +211,10 @@ export function MyHomePage() {
               />
             </View>
           ) : null}
-          {strip.kind === 'house' ? <HouseAd imageUrl={strip.imageUrl} onPress={onHouseAdPress} /> : null}
+          {/* In a strip of no height a house ad could still take keyboard focus, so it is left out. */}
+          {strip.kind === 'house' && stripHeight > 0 ? (
+            <HouseAd imageUrl={strip.imageUrl} onPress={onHouseAdPress} />
+          ) : null}
         </View>
       </View>
     </SafeAreaView>

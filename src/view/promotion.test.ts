@@ -82,6 +82,8 @@ describe('promotion answer', () => {
     ['no charset named (read as UTF-8)', utf8, 'application/json', '{"A":"é€🏆"}'],
     ['UTF-8 named', utf8, 'application/json; charset=UTF-8', '{"A":"é€🏆"}'],
     ['Latin-1 named', new Uint8Array([0x22, 0xe9, 0x22]), 'application/json; charset=ISO-8859-1', '"é"'],
+    ['windows-1252 named', new Uint8Array([0x22, 0x80, 0x22]), 'text/plain; charset=windows-1252', '"€"'],
+    ['an unknown charset (read as UTF-8)', utf8, 'application/json; charset=x-unknown', '{"A":"é€🏆"}'],
     ['malformed UTF-8', new Uint8Array([0x22, 0xff, 0x22]), null, '"\uFFFD"'],
     ['a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), null, '{}'],
   ])('decodes the body: %s', (_name, bytes, contentType, text) => {

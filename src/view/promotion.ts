@@ -12,16 +12,23 @@ export interface PromotionRecord {
 /** `records` as the service sent it: a list, null, or absent. */
 export type PromotionRecords = PromotionRecord[] | null | undefined;
 
-const LATIN1_NAMES = new Set([
-  'iso-8859-1',
-  'latin1',
-  'latin-1',
-  'l1',
-  'us-ascii',
-  'ascii',
-  'windows-1252',
-  'cp1252',
-]);
+const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+const WINDOWS_1252_NAMES = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+// Where windows-1252 differs from Latin-1: its printable characters at 0x80-0x9F (0: unassigned).
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0,
+  0x017d, 0, 0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a,
+  0x0153, 0, 0x017e, 0x0178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) {
+    const high = byte >= 0x80 && byte < 0xa0 ? WINDOWS_1252_HIGH[byte - 0x80] : 0;
+    out += String.fromCharCode(high || byte);
+  }
+  return out;
+}
 
 function charsetOf(contentType: string | null): string | null {
   const match = contentType && /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
@@ -85,7 +92,15 @@ function decodeUtf8(bytes: Uint8Array): string {
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  return charset && LATIN1_NAMES.has(charset) ? decodeLatin1(bytes) : decodeUtf8(bytes);
+  if (!charset || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  if (WINDOWS_1252_NAMES.has(charset)) return decodeWindows1252(bytes);
+  try {
+    // Engines differ in the charsets their decoder knows; Hermes knows UTF-8 alone.
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return decodeUtf8(bytes);
+  }
 }
 
 /** Reads `records` from the answer; throws when the answer is not the object the service sends. */

@@ -5,8 +5,10 @@ import com.google.android.play.core.appupdate.AppUpdateInfo
 import com.google.android.play.core.appupdate.AppUpdateManager
 import com.google.android.play.core.appupdate.AppUpdateManagerFactory
 import com.google.android.play.core.appupdate.AppUpdateOptions
+import com.google.android.play.core.install.InstallStateUpdatedListener
 import com.google.android.play.core.install.model.ActivityResult
 import com.google.android.play.core.install.model.AppUpdateType
+import com.google.android.play.core.install.model.InstallStatus
 import com.google.android.play.core.install.model.UpdateAvailability
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -26,10 +28,12 @@ class StoreUpdateModule : Module() {
     AppUpdateManagerFactory.create(appContext.reactContext ?: throw Exceptions.ReactContextLost())
   }
 
-  // Set while Play's update flow is on screen. Touched on the main thread only (the start function runs
-  // there, and so do Play's task listeners and the activity result), so it needs no lock; OnDestroy comes
-  // when none of those can run any more.
+  // Set from the start of Play's update flow until the user declines it or its download has ended.
+  // Touched on the main thread only (the start function runs there, and so do Play's task listeners,
+  // install state updates and the activity result), so it needs no lock; OnDestroy comes when none of
+  // those can run any more.
   private var pendingStart: Promise? = null
+  private var downloadListener: InstallStateUpdatedListener? = null
 
   override fun definition() = ModuleDefinition {
     Name("StoreUpdate")
@@ -50,13 +54,15 @@ class StoreUpdateModule : Module() {
       if (payload.requestCode != FLEXIBLE_UPDATE_REQUEST_CODE) {
         return@OnActivityResult
       }
-      val promise = pendingStart ?: return@OnActivityResult
-      pendingStart = null
+      if (pendingStart == null) {
+        return@OnActivityResult
+      }
       when (payload.resultCode) {
-        Activity.RESULT_OK -> promise.resolve("succeeded")
-        Activity.RESULT_CANCELED -> promise.resolve("declined")
-        ActivityResult.RESULT_IN_APP_UPDATE_FAILED -> promise.resolve("failed")
-        else -> promise.reject(StoreUpdateException("The update flow ended with result code ${payload.resultCode}"))
+        // The user accepted; the download is still to come, and completing before it ends installs nothing.
+        Activity.RESULT_OK -> awaitDownload()
+        Activity.RESULT_CANCELED -> finishPendingStart("declined")
+        ActivityResult.RESULT_IN_APP_UPDATE_FAILED -> finishPendingStart("failed")
+        else -> failPendingStart(StoreUpdateException("The update flow ended with result code ${payload.resultCode}"))
       }
     }
 
@@ -116,7 +122,38 @@ class StoreUpdateModule : Module() {
       }
   }
 
+  private fun awaitDownload() {
+    val listener = InstallStateUpdatedListener { state ->
+      when (state.installStatus()) {
+        InstallStatus.DOWNLOADED -> finishPendingStart("succeeded")
+        InstallStatus.FAILED, InstallStatus.CANCELED -> finishPendingStart("failed")
+        else -> Unit
+      }
+    }
+    downloadListener = listener
+    updateManager.registerListener(listener)
+    // A download that ended before the listener was in place reports no further state.
+    updateManager.appUpdateInfo.addOnSuccessListener { info ->
+      if (info.installStatus() == InstallStatus.DOWNLOADED) {
+        finishPendingStart("succeeded")
+      }
+    }
+  }
+
+  private fun stopAwaitingDownload() {
+    downloadListener?.let { updateManager.unregisterListener(it) }
+    downloadListener = null
+  }
+
+  private fun finishPendingStart(outcome: String) {
+    stopAwaitingDownload()
+    val promise = pendingStart ?: return
+    pendingStart = null
+    promise.resolve(outcome)
+  }
+
   private fun failPendingStart(error: CodedException) {
+    stopAwaitingDownload()
     val promise = pendingStart ?: return
     pendingStart = null
     promise.reject(error)
