@@ -52,6 +52,7 @@ test.each([
   ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro', 'ends in "/"'],
   ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro/?a=1', 'without query'],
   ['CONTENT_HOME_URL', 'http://127.0.0.1:8080/project/kelvaro/', 'https URL'],
+  ['CONTENT_HOME_URL', ' https://squads.example.com/project/kelvaro/ ', 'surrounding spaces'],
   ['STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.other', 'id=com.kelvaro'],
   [
     'PROMOTION_TABLE_URL',
@@ -59,6 +60,11 @@ test.each([
     '17-character',
   ],
   ['PROMOTION_TABLE_URL', 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro', 'maxRecords=3'],
+  [
+    'PROMOTION_TABLE_URL',
+    'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view\n',
+    'surrounding spaces',
+  ],
   ['PUSH_APP_ID', '3f2504e0-4f89-11d3-9a0c', 'UUID'],
   ['PROBE_HOST', 'http://google.com', 'host name'],
   ['AIRTABLE_API_KEY', 'pat with spaces', 'without white space'],

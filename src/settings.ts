@@ -67,6 +67,10 @@ function urlRule(check: (url: URL) => boolean) {
   };
 }
 
+/** For settings used as they stand, with no caller to trim them. */
+const exactly = (check: Rule['check']) => (value: string, appEnv: AppEnv) =>
+  value === value.trim() && check(value, appEnv);
+
 const adUnit = /^ca-app-pub-\d{16}\/\d{10}$/;
 const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
 const uuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -80,9 +84,10 @@ const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv) =>
 const RULES: Record<string, Rule> = {
   CONTENT_HOME_URL: {
     key: 'ContentHomeUrl',
-    form: 'an https URL whose path ends in "/" (such as /project/kelvaro/), without query or fragment',
+    form: 'an https URL whose path ends in "/" (such as /project/kelvaro/), without query, fragment or surrounding spaces',
     devDefault: `${DEMO_ORIGIN}/project/kelvaro/`,
-    check: urlRule((u) => u.pathname.length > 1 && u.pathname.endsWith('/') && !u.search && !u.hash),
+    // Used as it stands: the web view's first address and the exact home address of the back request.
+    check: exactly(urlRule((u) => u.pathname.length > 1 && u.pathname.endsWith('/') && !u.search && !u.hash)),
   },
   PRIVACY_POLICY_URL: {
     key: 'PrivacyPolicyUrl',
@@ -98,9 +103,11 @@ const RULES: Record<string, Rule> = {
   },
   PROMOTION_TABLE_URL: {
     key: 'PromotionTableUrl',
-    form: `an https URL /v0/<17-character base id>/<table> with the query ${PROMOTION_QUERY}`,
+    form: `an https URL /v0/<17-character base id>/<table> with the query ${PROMOTION_QUERY}, without surrounding spaces`,
     devDefault: `${DEMO_ORIGIN}/v0/appKelvaroDemo001/Kelvaro${PROMOTION_QUERY}`,
-    check: urlRule((u) => /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/.test(u.pathname) && u.search === PROMOTION_QUERY),
+    check: exactly(
+      urlRule((u) => /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/.test(u.pathname) && u.search === PROMOTION_QUERY),
+    ),
   },
   AIRTABLE_API_KEY: {
     key: 'AirtableApiKey',
@@ -148,7 +155,8 @@ const RULES: Record<string, Rule> = {
 };
 
 const GATE_TIMEOUT_FORM = 'an integer from 1000 to 30000 (milliseconds)';
-const gateTimeout = z.coerce.number().int().min(1000).max(30000);
+const timeoutForm = { message: `expected ${GATE_TIMEOUT_FORM}` };
+const gateTimeout = z.coerce.number().int(timeoutForm).min(1000, timeoutForm).max(30000, timeoutForm);
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -157,39 +165,66 @@ export class SettingsError extends Error {
   }
 }
 
+const APP_ENV_SCHEMA = z.enum(['development', 'production']);
+
+function settingSchema(rule: Rule, appEnv: AppEnv) {
+  return z
+    .string()
+    .optional()
+    .superRefine((value, ctx) => {
+      if (value === undefined || value === '') {
+        if (appEnv === 'production')
+          ctx.addIssue({ code: 'custom', message: `missing; expected ${rule.form}` });
+      } else if (!rule.check(value, appEnv)) {
+        ctx.addIssue({ code: 'custom', message: `expected ${rule.form}` });
+      }
+    })
+    .transform((value) => (value === undefined || value === '' ? rule.devDefault : value));
+}
+
+/** The one schema of the build's environment; production asks more of it than development. */
+function envSchema(appEnv: AppEnv) {
+  const shape: Record<string, z.ZodTypeAny> = {};
+  for (const [variable, rule] of Object.entries(RULES)) shape[variable] = settingSchema(rule, appEnv);
+  shape.APP_OPEN_GATE_TIMEOUT_MS = z
+    .string()
+    .optional()
+    .transform((value) => (value === undefined || value === '' ? '5000' : value))
+    .pipe(
+      z
+        .string()
+        .regex(/^\s*\d+\s*$/, timeoutForm)
+        .pipe(gateTimeout),
+    );
+  return z.object(shape);
+}
+
 /**
  * Reads and checks every setting at once, so one build attempt reports all that is wrong.
  * Messages name the variable and the form it needs, never the value (one of them is a secret).
  */
 export function parseSettingsEnv(env: Env): Settings {
   const problems: string[] = [];
-  const appEnvRaw = env.APP_ENV?.trim() || 'development';
-  const envResult = z.enum(['development', 'production']).safeParse(appEnvRaw);
-  if (!envResult.success) problems.push('APP_ENV: expected development or production');
-  const appEnv: AppEnv = envResult.success ? envResult.data : 'development';
+  const appEnvResult = APP_ENV_SCHEMA.safeParse(env.APP_ENV?.trim() || 'development');
+  if (!appEnvResult.success) problems.push('APP_ENV: expected development or production');
+  const appEnv: AppEnv = appEnvResult.success ? appEnvResult.data : 'development';
 
-  const values: Partial<Record<keyof Settings, string | number>> = { appEnv };
-  for (const [variable, rule] of Object.entries(RULES)) {
-    const given = env[variable];
-    if (given === undefined || given === '') {
-      if (appEnv === 'production') problems.push(`${variable}: missing; expected ${rule.form}`);
-      else values[rule.key] = rule.devDefault;
-      continue;
+  const result = envSchema(appEnv).safeParse(env);
+  if (!result.success) {
+    const named = new Set<string>();
+    for (const issue of result.error.issues) {
+      const variable = String(issue.path[0]);
+      if (!named.has(variable)) problems.push(`${variable}: ${issue.message}`);
+      named.add(variable);
     }
-    if (!rule.check(given, appEnv)) problems.push(`${variable}: expected ${rule.form}`);
-    else values[rule.key] = given;
   }
+  if (problems.length > 0 || !result.success) throw new SettingsError(problems);
 
-  const timeoutRaw = env.APP_OPEN_GATE_TIMEOUT_MS;
-  if (timeoutRaw === undefined || timeoutRaw === '') {
-    values.AppOpenGateTimeoutMs = 5000;
-  } else {
-    const parsed = /^\s*\d+\s*$/.test(timeoutRaw) ? gateTimeout.safeParse(timeoutRaw) : null;
-    if (parsed?.success) values.AppOpenGateTimeoutMs = parsed.data;
-    else problems.push(`APP_OPEN_GATE_TIMEOUT_MS: expected ${GATE_TIMEOUT_FORM}`);
-  }
-
-  if (problems.length > 0) throw new SettingsError(problems);
+  const values: Record<string, string | number> = {
+    appEnv,
+    AppOpenGateTimeoutMs: result.data.APP_OPEN_GATE_TIMEOUT_MS,
+  };
+  for (const [variable, rule] of Object.entries(RULES)) values[rule.key] = result.data[variable];
   return values as unknown as Settings;
 }
 
