@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/images/icon.png', backgroundColor: '#006500', imageWidth: 160 },
       ],
+      // Light status-bar icons from the first frame, before any JavaScript has run.
+      ['expo-status-bar', { style: 'light' }],
       './plugins/withEnglishOnly',
       'expo-web-browser',
     ],
