@@ -48,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['onesignal-expo-plugin', { mode: settings.appEnv }],
       [
         'react-native-google-mobile-ads',
-        { androidAppId: settings.AdMobAndroidAppId, iosAppId: settings.AdMobIosAppId },
+        { androidAppId: settings.adMobAndroidAppId, iosAppId: settings.adMobIosAppId },
       ],
       [
         'expo-splash-screen',

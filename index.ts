@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { main } from './src/main';
+import { startGate } from './src/app/gate';
 import { createPlatform, loadSettings } from './src/platform';
-import { configureAppLog } from './src/log';
-import { createRootHost } from './src/rootHost';
+import { configureAppLog } from './src/lib/log';
+import { createRootHost } from './src/app/rootHost';
 
 // The launch screen stays up while the app-open ad decides when the app may start.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -17,4 +17,4 @@ const host = createRootHost(platform, settings, () => {
 });
 
 registerRootComponent(host.RootHostView);
-main(platform, settings, host);
+startGate(platform, settings, host);

@@ -18,7 +18,7 @@ const distDir = path.join(root, 'dist');
 const publicDir = path.join(root, 'demo', 'public');
 
 // These mirror the development defaults in src/settings.ts (DEMO_ORIGIN, DEMO_AIRTABLE_KEY and the
-// path of PromotionTableUrl), which is TypeScript and cannot be imported from plain Node.
+// path of promotionTableUrl), which is TypeScript and cannot be imported from plain Node.
 export const DEFAULT_PORT = 8080;
 export const PROMOTION_TABLE_PATH = '/v0/appKelvaroDemo001/Kelvaro';
 const DEMO_AIRTABLE_KEY = 'demo-token';

@@ -177,7 +177,7 @@ async function readConfig(root) {
   } catch {
     throw new Error('expo config did not print JSON');
   }
-  const key = config?.extra?.settings?.AirtableApiKey;
+  const key = config?.extra?.settings?.airtableApiKey;
   if (typeof key === 'string' && key) secrets.add(key);
   const ads = (config.plugins ?? []).find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads',

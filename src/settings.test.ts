@@ -28,8 +28,8 @@ function problemsOf(env: Record<string, string>): string[] {
 test('development fills every missing value with a default', () => {
   const settings = parseSettingsEnv({});
   expect(settings.appEnv).toBe('development');
-  expect(settings.ContentHomeUrl).toBe('http://127.0.0.1:8080/project/kelvaro/');
-  expect(settings.AppOpenGateTimeoutMs).toBe(5000);
+  expect(settings.contentHomeUrl).toBe('http://127.0.0.1:8080/project/kelvaro/');
+  expect(settings.appOpenGateTimeoutMs).toBe(5000);
 });
 
 test('production with nothing set names every missing variable', () => {
@@ -80,7 +80,7 @@ test.each([
 
 test('development also takes local http addresses', () => {
   expect(
-    parseSettingsEnv({ CONTENT_HOME_URL: 'http://localhost:8080/project/kelvaro/' }).ContentHomeUrl,
+    parseSettingsEnv({ CONTENT_HOME_URL: 'http://localhost:8080/project/kelvaro/' }).contentHomeUrl,
   ).toBe('http://localhost:8080/project/kelvaro/');
 });
 

@@ -18,18 +18,18 @@ export type AppEnv = 'development' | 'production';
 
 export interface Settings {
   appEnv: AppEnv;
-  ContentHomeUrl: string;
-  PrivacyPolicyUrl: string;
-  StoreListingUrl: string;
-  PromotionTableUrl: string;
-  AirtableApiKey: string;
-  PushAppId: string;
-  BannerAdUnitId: string;
-  AppOpenAdUnitId: string;
-  ProbeHost: string;
-  AdMobAndroidAppId: string;
-  AdMobIosAppId: string;
-  AppOpenGateTimeoutMs: number;
+  contentHomeUrl: string;
+  privacyPolicyUrl: string;
+  storeListingUrl: string;
+  promotionTableUrl: string;
+  airtableApiKey: string;
+  pushAppId: string;
+  bannerAdUnitId: string;
+  appOpenAdUnitId: string;
+  probeHost: string;
+  adMobAndroidAppId: string;
+  adMobIosAppId: string;
+  appOpenGateTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -83,26 +83,26 @@ const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv) =>
 
 const RULES: Record<string, Rule> = {
   CONTENT_HOME_URL: {
-    key: 'ContentHomeUrl',
+    key: 'contentHomeUrl',
     form: 'an https URL whose path ends in "/" (such as /project/kelvaro/), without query, fragment or surrounding spaces',
     devDefault: `${DEMO_ORIGIN}/project/kelvaro/`,
     // Used as it stands: the web view's first address and the exact home address of the back request.
     check: exactly(urlRule((u) => u.pathname.length > 1 && u.pathname.endsWith('/') && !u.search && !u.hash)),
   },
   PRIVACY_POLICY_URL: {
-    key: 'PrivacyPolicyUrl',
+    key: 'privacyPolicyUrl',
     form: 'an https URL',
     devDefault: `${DEMO_ORIGIN}/project/kelvaro-app-privacy-policy/`,
     check: urlRule(() => true),
   },
   STORE_LISTING_URL: {
-    key: 'StoreListingUrl',
+    key: 'storeListingUrl',
     form: `an https URL with the query id=${APP_ID}`,
     devDefault: `https://play.google.com/store/apps/details?id=${APP_ID}`,
     check: urlRule((u) => u.searchParams.get('id') === APP_ID),
   },
   PROMOTION_TABLE_URL: {
-    key: 'PromotionTableUrl',
+    key: 'promotionTableUrl',
     form: `an https URL /v0/<17-character base id>/<table> with the query ${PROMOTION_QUERY}, without surrounding spaces`,
     devDefault: `${DEMO_ORIGIN}/v0/appKelvaroDemo001/Kelvaro${PROMOTION_QUERY}`,
     check: exactly(
@@ -110,44 +110,44 @@ const RULES: Record<string, Rule> = {
     ),
   },
   AIRTABLE_API_KEY: {
-    key: 'AirtableApiKey',
+    key: 'airtableApiKey',
     form: 'an Airtable token without white space',
     devDefault: DEMO_AIRTABLE_KEY,
     check: (v) => /^\S+$/.test(v),
     isSecret: true,
   },
   PUSH_APP_ID: {
-    key: 'PushAppId',
+    key: 'pushAppId',
     form: 'a UUID in its 36-character form (8-4-4-4-12 hexadecimal digits)',
     devDefault: '00000000-0000-4000-8000-000000000000',
     check: (v) => uuid.test(v),
   },
   BANNER_AD_UNIT_ID: {
-    key: 'BannerAdUnitId',
+    key: 'bannerAdUnitId',
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.BANNER_AD_UNIT_ID,
     check: notGoogleTestId(adUnit),
   },
   APP_OPEN_AD_UNIT_ID: {
-    key: 'AppOpenAdUnitId',
+    key: 'appOpenAdUnitId',
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.APP_OPEN_AD_UNIT_ID,
     check: notGoogleTestId(adUnit),
   },
   PROBE_HOST: {
-    key: 'ProbeHost',
+    key: 'probeHost',
     form: 'a host name such as google.com',
     devDefault: DEMO_PROBE_HOST,
     check: (v) => hostName.test(v),
   },
   ADMOB_ANDROID_APP_ID: {
-    key: 'AdMobAndroidAppId',
+    key: 'adMobAndroidAppId',
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.ADMOB_ANDROID_APP_ID,
     check: notGoogleTestId(adAppId),
   },
   ADMOB_IOS_APP_ID: {
-    key: 'AdMobIosAppId',
+    key: 'adMobIosAppId',
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.ADMOB_IOS_APP_ID,
     check: notGoogleTestId(adAppId),
@@ -222,7 +222,7 @@ export function parseSettingsEnv(env: Env): Settings {
 
   const values: Record<string, string | number> = {
     appEnv,
-    AppOpenGateTimeoutMs: result.data.APP_OPEN_GATE_TIMEOUT_MS,
+    appOpenGateTimeoutMs: result.data.APP_OPEN_GATE_TIMEOUT_MS,
   };
   for (const [variable, rule] of Object.entries(RULES)) values[rule.key] = result.data[variable];
   return values as unknown as Settings;
@@ -236,7 +236,7 @@ export function settingsFromExtra(extra: unknown): Settings {
     const value = record[rule.key];
     env[variable] = typeof value === 'string' ? value : undefined;
   }
-  const timeout = record.AppOpenGateTimeoutMs;
+  const timeout = record.appOpenGateTimeoutMs;
   env.APP_OPEN_GATE_TIMEOUT_MS = timeout === undefined ? undefined : String(timeout);
   return parseSettingsEnv(env);
 }

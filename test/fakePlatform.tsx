@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { configureAppLog } from '../src/log';
+import { configureAppLog } from '../src/lib/log';
 import type { Settings } from '../src/settings';
 import type {
   AdError,

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { MyApp } from '../src/main';
-import { createRootHost } from '../src/rootHost';
+import { App } from '../src/app/App';
+import { createRootHost } from '../src/app/rootHost';
 import type { Settings } from '../src/settings';
 import { createFakePlatform } from './fakePlatform';
 import { testSettings } from './settings';
@@ -24,7 +24,7 @@ export function renderRootHost(options: AppOptions = {}) {
 /** The app with its root already started, as it is after the start-up gate. */
 export function renderApp(options: AppOptions = {}) {
   const rendered = renderRootHost(options);
-  act(() => rendered.host.startApp(<MyApp />));
+  act(() => rendered.host.startApp(<App />));
   return rendered;
 }
 

@@ -4,10 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { moreRouteOptions, pushedRouteOptions, type RootStackParamList } from '../src/main';
+import { moreRouteOptions, pushedRouteOptions } from '../src/app/App';
+import type { RootStackParamList } from '../src/app/routes';
 import { PlatformProvider } from '../src/platform/PlatformProvider';
-import { ShowExitAlert } from '../src/show_exit_alert';
-import { MoreScreen } from '../src/view/MoreScreen';
+import { ExitPromptScreen } from '../src/screens/ExitPromptScreen';
+import { MoreScreen } from '../src/screens/MoreScreen';
 import { createFakePlatform } from './fakePlatform';
 import { flush, type AppOptions } from './renderApp';
 import { testSettings } from './settings';
@@ -45,7 +46,7 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={DummyHome} />
             <Stack.Screen name="More" component={MoreScreen} options={moreRouteOptions} />
-            <Stack.Screen name="ExitAlert" component={ShowExitAlert} options={pushedRouteOptions} />
+            <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} options={pushedRouteOptions} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

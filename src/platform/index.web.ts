@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { runDetached } from '../log';
+import { runDetached } from '../lib/log';
 import type { Settings } from '../settings';
 import type { Platform } from './types';
 import { webAds } from './web/ads';

@@ -25,7 +25,7 @@ export function rebaseDemoSettings(settings: Settings, page: PageLocation): Sett
   const rebased: Record<string, unknown> = { ...settings };
   for (const [key, value] of Object.entries(settings)) {
     if (typeof value !== 'string') continue;
-    if (key === 'ProbeHost') {
+    if (key === 'probeHost') {
       if (value === DEMO_PROBE_HOST) rebased[key] = page.host;
     } else if (value.startsWith(DEMO_ORIGIN) && originOf(value) === DEMO_ORIGIN) {
       rebased[key] = page.origin + value.slice(DEMO_ORIGIN.length);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { flush } from '../test/renderApp';
-import { renderStack, settle, withStackTimersAndConsoleCheck } from '../test/renderStack';
+import { flush } from '../../test/renderApp';
+import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
 
 async function openExitPrompt() {
-  const rendered = await renderStack('ExitAlert', { settings: { StoreListingUrl: `  ${STORE_URL} \n` } });
+  const rendered = await renderStack('ExitPrompt', { settings: { storeListingUrl: `  ${STORE_URL} \n` } });
   await showDialog(rendered.fake);
   return rendered;
 }
@@ -22,7 +22,7 @@ const press = (label: string) => fireEvent.press(screen.getByRole('button', { na
 withStackTimersAndConsoleCheck();
 
 test('shows the green page alone until its first frame has been drawn, then the dialog over it', async () => {
-  const { fake } = await renderStack('ExitAlert');
+  const { fake } = await renderStack('ExitPrompt');
   expect(screen.getByTestId('exit-screen')).toHaveStyle({ backgroundColor: '#006500' });
   expect(dialogIsShown()).toBe(false);
 
@@ -72,7 +72,7 @@ test('"EXIT" asks the system to close the app and removes nothing', async () => 
   await settle();
 
   expect(fake.exitRequests).toBe(1);
-  expect(routeNames()).toEqual(['Home', 'ExitAlert']);
+  expect(routeNames()).toEqual(['Home', 'ExitPrompt']);
   expect(dialogIsShown()).toBe(true);
 });
 
@@ -82,7 +82,7 @@ test('a tap on the dimmed barrier leaves the dialog open', async () => {
   await settle();
 
   expect(dialogIsShown()).toBe(true);
-  expect(routeNames()).toEqual(['Home', 'ExitAlert']);
+  expect(routeNames()).toEqual(['Home', 'ExitPrompt']);
 });
 
 test.each([
@@ -100,7 +100,7 @@ test.each([
   expect(fake.exitRequests).toBe(0);
 
   // The next push is a new exit screen, which waits for its own first frame again.
-  await push('ExitAlert');
+  await push('ExitPrompt');
   expect(dialogIsShown()).toBe(false);
   await showDialog(fake);
   expect(dialogIsShown()).toBe(true);

@@ -3,30 +3,26 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Helper } from './helper/Helper';
-import { runDetached } from './log';
-import { usePlatform, useSettings } from './platform/PlatformProvider';
-import { launchURL } from './view/launchURL';
+import { runDetached } from '../lib/log';
+import { openLink } from '../lib/openLink';
+import { colors } from '../lib/theme';
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
-const brandImage = require('../assets/images/kelvaro.png');
+const brandImage = require('../../assets/images/kelvaro.png');
 const TITLE = 'Rate For Us';
 const MESSAGE = 'Your 5 Stars Rating will support this app, Thank You! :)';
 
-/** Opens the rate-or-exit dialog over its exit screen; nothing waits for the choice. */
-export function showExitAlertDialog(setIsDialogOpen: (isOpen: boolean) => void): void {
-  setIsDialogOpen(true);
-}
-
-export function ShowExitAlert() {
+/** The green exit page with the rate-or-exit dialog over it; nothing waits for the choice. */
+export function ExitPromptScreen() {
   const { links, system } = usePlatform();
   const settings = useSettings();
   const navigation = useNavigation();
   const [isDialogOpen, setIsDialogOpen] = useState(false);
 
   // The dialog waits for the exit screen's first frame, so the green page is seen before it.
-  useEffect(() => system.afterNextFrame(() => showExitAlertDialog(setIsDialogOpen)), [system]);
+  useEffect(() => system.afterNextFrame(() => setIsDialogOpen(true)), [system]);
 
-  const onRate = () => runDetached(() => launchURL(links, settings.StoreListingUrl.trim()));
+  const onRate = () => runDetached(() => openLink(links, settings.storeListingUrl.trim()));
   const onExit = () => system.exitApp();
   // The dialog and the exit screen leave together; the screen below shows again as it was.
   const onCancel = () => {
@@ -131,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 17,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: Helper.primary,
+    backgroundColor: colors.primary,
     elevation: 2,
   },
   rateLabel: { color: '#ffffff', fontWeight: '700', fontSize: 16 },

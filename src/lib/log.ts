@@ -1,4 +1,4 @@
-import { SECRET_SETTING_KEYS, type Settings } from './settings';
+import { SECRET_SETTING_KEYS, type Settings } from '../settings';
 
 type Sink = (line: string) => void;
 

@@ -1,12 +1,12 @@
 import { createFakePlatform } from '../../test/fakePlatform';
-import { launchHouseAdURL, launchURL } from './launchURL';
+import { openHouseAdLink, openLink } from './openLink';
 
 /** Lets the opener move on to its next request. */
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 const variants = [
-  ['plain', launchURL],
-  ['house-ad', launchHouseAdURL],
+  ['plain', openLink],
+  ['house-ad', openHouseAdLink],
 ] as const;
 
 describe.each(variants)('the %s variant', (_name, launch) => {
@@ -40,7 +40,7 @@ describe.each(variants)('the %s variant', (_name, launch) => {
 
 test.each([true, false])("the house-ad variant hands back the launch's answer %p", async (answer) => {
   const fake = createFakePlatform();
-  const done = launchHouseAdURL(fake.platform.links, 'https://ads.example/');
+  const done = openHouseAdLink(fake.platform.links, 'https://ads.example/');
   fake.canOpens[0].reply.resolve(true);
   await tick();
   fake.opens[0].reply.resolve(answer);
@@ -53,7 +53,7 @@ test.each([undefined, null])(
   async (url) => {
     const fake = createFakePlatform();
 
-    await expect(launchHouseAdURL(fake.platform.links, url)).rejects.toThrow();
+    await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow();
     expect(fake.events).toEqual([]);
   },
 );

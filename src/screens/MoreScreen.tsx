@@ -3,10 +3,10 @@ import { Fragment, useEffect, useReducer, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { runDetached } from '../log';
+import { useConnectivityProbe } from '../lib/connectivity';
+import { runDetached } from '../lib/log';
+import { openLink } from '../lib/openLink';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
-import { useConnectivityProbe } from './checkConectivity';
-import { launchURL } from './launchURL';
 
 export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
 
@@ -36,19 +36,19 @@ export function MoreScreen() {
       testID: 'more-share',
       symbol: <MaterialIcons name="share" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Share App',
-      onPress: () => runDetached(() => share.shareText(SHARE_TEXT_PREFIX + settings.StoreListingUrl)),
+      onPress: () => runDetached(() => share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl)),
     },
     {
       testID: 'more-rate',
       symbol: <Image source={likeImage} style={styles.likeImage} />,
       label: 'Like this App? Please Rate Us',
-      onPress: () => runDetached(() => launchURL(links, settings.StoreListingUrl.trim())),
+      onPress: () => runDetached(() => openLink(links, settings.storeListingUrl.trim())),
     },
     {
       testID: 'more-privacy',
       symbol: <MaterialIcons name="verified-user" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Privacy Policy',
-      onPress: () => runDetached(() => launchURL(links, settings.PrivacyPolicyUrl.trim())),
+      onPress: () => runDetached(() => openLink(links, settings.privacyPolicyUrl.trim())),
     },
   ];
 

@@ -1,3 +1,6 @@
+import type { HttpPort } from '../platform/types';
+import type { Settings } from '../settings';
+
 /** One record of the promotion table; only `fields` of the first record is ever read. */
 export interface PromotionRecord {
   fields?: {
@@ -168,4 +171,15 @@ export function decideBottomStrip(input: {
 /** The first record's `Adurl` in the records the strip shows now. */
 export function houseAdTarget(records: PromotionRecords): unknown {
   return firstFields(records)?.Adurl;
+}
+
+/** One request for the promotion table; the key travels only in the request's header. */
+export async function fetchPromotionRecords(
+  http: HttpPort,
+  settings: Pick<Settings, 'promotionTableUrl' | 'airtableApiKey'>,
+): Promise<PromotionRecords> {
+  const response = await http.get(settings.promotionTableUrl, {
+    Authorization: `Bearer ${settings.airtableApiKey}`,
+  });
+  return parsePromotionRecords(decodeBody(response.body, response.contentType));
 }

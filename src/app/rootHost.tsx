@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 
-import { PlatformProvider } from './platform/PlatformProvider';
-import type { Platform } from './platform/types';
-import type { Settings } from './settings';
+import { PlatformProvider } from '../platform/PlatformProvider';
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
 
 export interface RootHost {
   /** Registered with the system; shows nothing (the launch screen stays) until the root starts. */

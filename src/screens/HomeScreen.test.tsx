@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SocketError } from '../platform/errors';
 import type { HttpResponse, ResolvedAddress, StoreUpdateInfo } from '../platform/types';
 import type { Call } from '../../test/fakePlatform';
-import { MyApp } from '../main';
+import { App } from '../app/App';
 import { flush, renderApp } from '../../test/renderApp';
 import { settle } from '../../test/renderStack';
 import { FAKE_KEY } from '../../test/settings';
@@ -69,8 +69,8 @@ test('the create hook starts its work in order, and the first frame shows the co
     'hostLookup.lookup',
   ]);
   expect(fake.banners).toHaveLength(1);
-  expect(fake.banners[0].unitId).toBe(settings.BannerAdUnitId);
-  expect(fake.pushes[0].args).toBe(settings.PushAppId);
+  expect(fake.banners[0].unitId).toBe(settings.bannerAdUnitId);
+  expect(fake.pushes[0].args).toBe(settings.pushAppId);
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
   expect(stripHeight()).toBe(58);
   expect(isBannerVisible()).toBe(false);
@@ -97,7 +97,7 @@ test('redraws from every background answer keep the one web view; nothing starts
   fireEvent.press(screen.getByRole('button', { name: /back/i }));
   await settle();
   expect(screen.queryByTestId('more-share')).toBeNull();
-  act(() => host.startApp(<MyApp />));
+  act(() => host.startApp(<App />));
   await flush();
 
   expect(fake.webViews).toHaveLength(1);
@@ -182,7 +182,7 @@ describe('probe', () => {
     expect(screen.getByTestId('web-content')).toBeTruthy();
     // The view came back fresh: a new web view at the home address.
     expect(home.fake.webViews).toHaveLength(2);
-    expect(home.view().url).toBe(home.settings.ContentHomeUrl);
+    expect(home.view().url).toBe(home.settings.contentHomeUrl);
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
   });
 
@@ -338,7 +338,7 @@ describe('promotion table', () => {
     const home = await startHome();
     expect(home.fake.httpGets).toHaveLength(1);
     expect(home.fake.httpGets[0].args).toEqual({
-      url: home.settings.PromotionTableUrl,
+      url: home.settings.promotionTableUrl,
       headers: { Authorization: `Bearer ${FAKE_KEY}` },
     });
   });
@@ -480,7 +480,7 @@ test('a web view whose content process died gives way to a new one at the home a
   act(() => dead.props.onContentProcessGone());
   expect(dead.isMounted).toBe(false);
   expect(home.fake.webViews).toHaveLength(2);
-  expect(home.view().url).toBe(home.settings.ContentHomeUrl);
+  expect(home.view().url).toBe(home.settings.contentHomeUrl);
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
   // The new view answers the back request once it reports its creation.
   act(() => home.view().props.onCreated(home.view().controller));

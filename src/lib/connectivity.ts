@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { log, runDetached } from '../log';
+import { log, runDetached } from './log';
 import { isSocketError } from '../platform/errors';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { HostLookupPort } from '../platform/types';
@@ -14,7 +14,7 @@ export interface ProbeActions {
  * One run of the connectivity probe. Only a socket error means "not connected"; an empty answer
  * decides nothing, and any other failure is left to the caller's error report.
  */
-export async function checkConectivity(
+export async function probeConnectivity(
   hostLookup: HostLookupPort,
   probeHost: string,
   actions: ProbeActions,
@@ -40,7 +40,7 @@ export async function checkConectivity(
  */
 export function useConnectivityProbe(actions: ProbeActions): () => void {
   const { hostLookup } = usePlatform();
-  const { ProbeHost } = useSettings();
+  const { probeHost } = useSettings();
   const isMounted = useRef(true);
   const latestActions = useRef(actions);
   useEffect(() => {
@@ -55,7 +55,7 @@ export function useConnectivityProbe(actions: ProbeActions): () => void {
 
   return useCallback(() => {
     runDetached(() =>
-      checkConectivity(hostLookup, ProbeHost, {
+      probeConnectivity(hostLookup, probeHost, {
         onConnected: () => {
           if (isMounted.current) latestActions.current.onConnected();
         },
@@ -64,7 +64,7 @@ export function useConnectivityProbe(actions: ProbeActions): () => void {
         },
       }),
     );
-  }, [hostLookup, ProbeHost]);
+  }, [hostLookup, probeHost]);
 }
 
 /** While a screen is offline, coming back to the app or a network change probes once more. */

@@ -7,7 +7,7 @@ import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
 const PRIVACY_URL = 'https://squads.example.com/project/kelvaro-app-privacy-policy/';
 // Settings with surrounding white space show which uses trim and which do not.
-const settings = { StoreListingUrl: ` ${STORE_URL}  `, PrivacyPolicyUrl: `\t${PRIVACY_URL} ` };
+const settings = { storeListingUrl: ` ${STORE_URL}  `, privacyPolicyUrl: `\t${PRIVACY_URL} ` };
 const ROWS = ['more-share', 'more-rate', 'more-privacy'];
 const CONNECTED = [{ address: '142.250.74.46', rawAddress: [142, 250, 74, 46] }];
 
@@ -22,7 +22,7 @@ test('shows the top bar "More" and the three rows in order, and probes once', as
   expect(rows[0]).toHaveTextContent(/Share App$/);
   expect(rows[1]).toHaveTextContent('Like this App? Please Rate Us');
   expect(rows[2]).toHaveTextContent(/Privacy Policy$/);
-  expect(fake.lookups.map((call) => call.args)).toEqual([used.ProbeHost]);
+  expect(fake.lookups.map((call) => call.args)).toEqual([used.probeHost]);
 });
 
 test('"Share App" shares the store address as the setting gives it, and nothing is opened', async () => {
@@ -30,7 +30,7 @@ test('"Share App" shares the store address as the setting gives it, and nothing 
   fireEvent.press(screen.getByTestId('more-share'));
 
   expect(fake.shares.map((call) => call.args)).toEqual([
-    `Kelvaro Squads Information App: ${settings.StoreListingUrl}`,
+    `Kelvaro Squads Information App: ${settings.storeListingUrl}`,
   ]);
   expect(fake.canOpens).toEqual([]);
 });

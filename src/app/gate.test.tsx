@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { main } from './main';
-import { flush, renderRootHost } from '../test/renderApp';
-import { FAKE_KEY } from '../test/settings';
+import { startGate } from './gate';
+import { flush, renderRootHost } from '../../test/renderApp';
+import { FAKE_KEY } from '../../test/settings';
 
 function startMain(settings = {}) {
   const rendered = renderRootHost({ settings });
-  act(() => main(rendered.fake.platform, rendered.settings, rendered.host));
+  act(() => startGate(rendered.fake.platform, rendered.settings, rendered.host));
   const load = rendered.fake.appOpenLoads[0];
   return { ...rendered, load };
 }
@@ -23,7 +23,7 @@ test('asks for the ad at once, without waiting for the SDK, and styles the statu
     'ads.loadAppOpenAd',
     'system.setStatusBarStyle',
   ]);
-  expect(load.unitId).toBe(settings.AppOpenAdUnitId);
+  expect(load.unitId).toBe(settings.appOpenAdUnitId);
   expect(fake.statusBarStyles).toEqual([{ color: '#014d01', iconStyle: 'light' }]);
   expect(homeIsShown()).toBe(false);
 });
@@ -93,7 +93,7 @@ test('a show failure after the dismissal keeps the running root and its home sta
 });
 
 test('an SDK that never answers lets the app in at the bound; a late ad is disposed, never shown', () => {
-  const { fake, load } = startMain({ AppOpenGateTimeoutMs: 4000 });
+  const { fake, load } = startMain({ appOpenGateTimeoutMs: 4000 });
   act(() => jest.advanceTimersByTime(3999));
   expect(homeIsShown()).toBe(false);
   act(() => jest.advanceTimersByTime(1));
@@ -115,7 +115,7 @@ test.each([
   ['an ad on screen holds the app back past the bound until it is closed', true, false],
   ['an ad that fails to show without a report lets the app in at the bound', false, true],
 ])('%s', async (_name, isOnScreen, isHomeAtBound) => {
-  const { fake, load } = startMain({ AppOpenGateTimeoutMs: 4000 });
+  const { fake, load } = startMain({ appOpenGateTimeoutMs: 4000 });
   const ad = fake.newAppOpenAd();
   act(() => load.callbacks.onLoaded(ad));
   ad.shows[0].resolve();

@@ -1,0 +1,71 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  HeaderStyleInterpolators,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../lib/theme';
+import { ExitPromptScreen } from '../screens/ExitPromptScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { MoreScreen } from '../screens/MoreScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Pushed routes appear at once and leave after the default 300 ms, without any visible effect. */
+export const pushedRouteOptions: StackNavigationOptions = {
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 0 } },
+    close: { animation: 'timing', config: { duration: 300 } },
+  },
+  cardStyleInterpolator: () => ({}),
+  headerStyleInterpolator: HeaderStyleInterpolators.forNoAnimation,
+  gestureEnabled: false,
+};
+
+/** The More screen is the one route with the stack's own top bar. */
+export const moreRouteOptions: StackNavigationOptions = {
+  ...pushedRouteOptions,
+  headerShown: true,
+  title: 'More',
+  headerStyle: { backgroundColor: colors.header },
+  headerTintColor: '#ffffff',
+  headerTitleStyle: { color: '#ffffff' },
+};
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+};
+
+/** Edge-to-edge systems draw no status-bar colour of their own, so the app paints the inset. */
+function StatusBarInset() {
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.statusBar, { height: insets.top }]} />;
+}
+
+/** The application root: providers and the one stack of routes. */
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="More" component={MoreScreen} options={moreRouteOptions} />
+            <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} options={pushedRouteOptions} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBarInset />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.statusBar },
+});

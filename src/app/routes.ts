@@ -1,0 +1,10 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+export type RootStackParamList = {
+  Home: undefined;
+  More: undefined;
+  ExitPrompt: undefined;
+};
+
+/** What a screen of the root stack gets from `useNavigation`. */
+export type RootNavigation = StackNavigationProp<RootStackParamList>;

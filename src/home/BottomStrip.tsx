@@ -1,0 +1,87 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
+import type { AdError } from '../platform/types';
+import type { BottomStrip as StripDecision } from './promotion';
+
+export const STRIP_HEIGHT = 58;
+
+function HouseAd({ imageUrl, onPress }: { imageUrl: string; onPress(): void }) {
+  return (
+    <Pressable
+      testID="house-ad"
+      accessibilityRole="link"
+      accessibilityLabel="Advertisement"
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      onPress={onPress}
+      style={styles.houseAd}
+    >
+      <Image source={{ uri: imageUrl, scale: 1 }} resizeMode="cover" style={styles.houseAdImage} />
+    </Pressable>
+  );
+}
+
+interface BottomStripProps {
+  strip: StripDecision;
+  isBannerLoaded: boolean;
+  onBannerLoaded(): void;
+  onBannerFailedToLoad(error: AdError): void;
+  onHouseAdPress(): void;
+}
+
+/** The strip under the content: the AdMob banner, the house ad, or nothing. */
+export function BottomStrip({
+  strip,
+  isBannerLoaded,
+  onBannerLoaded,
+  onBannerFailedToLoad,
+  onHouseAdPress,
+}: BottomStripProps) {
+  const { ads } = usePlatform();
+  const settings = useSettings();
+  const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
+  const isBannerShown = strip.kind === 'banner';
+
+  return (
+    <View testID="bottom-strip" style={[styles.strip, { height: stripHeight }]}>
+      {/* The banner is the ads SDK's view: it loads from the first frame whatever the table says,
+          and unmounting it (after a failed load, or with the screen) disposes it. */}
+      {isBannerLoaded ? (
+        <View
+          testID="banner-ad"
+          pointerEvents={isBannerShown ? 'auto' : 'none'}
+          aria-hidden={!isBannerShown}
+          accessibilityElementsHidden={!isBannerShown}
+          importantForAccessibility={isBannerShown ? 'auto' : 'no-hide-descendants'}
+          style={isBannerShown ? styles.bannerBox : styles.bannerHidden}
+        >
+          <ads.BannerAdView
+            unitId={settings.bannerAdUnitId}
+            onLoaded={onBannerLoaded}
+            onFailedToLoad={onBannerFailedToLoad}
+          />
+        </View>
+      ) : null}
+      {/* In a strip of no height a house ad could still take keyboard focus, so it is left out. */}
+      {strip.kind === 'house' && stripHeight > 0 ? (
+        <HouseAd imageUrl={strip.imageUrl} onPress={onHouseAdPress} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+    backgroundColor: '#000000',
+  },
+  bannerBox: { width: 320, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  bannerHidden: { position: 'absolute', width: 320, height: 50, opacity: 0, left: -10000 },
+  houseAd: { width: '100%', height: '100%', backgroundColor: '#000000' },
+  houseAdImage: { width: '100%', height: '100%' },
+});

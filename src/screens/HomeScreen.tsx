@@ -1,0 +1,174 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+
+import type { RootNavigation } from '../app/routes';
+import { BottomStrip, STRIP_HEIGHT } from '../home/BottomStrip';
+import { ContentView } from '../home/ContentView';
+import {
+  decideBottomStrip,
+  fetchPromotionRecords,
+  houseAdTarget,
+  type PromotionRecords,
+} from '../home/promotion';
+import { checkForStoreUpdate } from '../home/storeUpdate';
+import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { log, runDetached } from '../lib/log';
+import { openHouseAdLink } from '../lib/openLink';
+import { colors } from '../lib/theme';
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
+import type { AdError, PushPort, StoreUpdateInfo } from '../platform/types';
+import type { Settings } from '../settings';
+
+const HEADER_HEIGHT = 42;
+const TAB_LABEL = 'KELVARO SQUADS/PLAYERS LIST';
+
+type TabRoute = { key: string; title: string };
+
+/** Created once per home screen: the single tab, which can never change. */
+function createTabController(): NavigationState<TabRoute> {
+  return { index: 0, routes: [{ key: 'squads', title: TAB_LABEL }] };
+}
+
+// Push registration belongs to the run of the app, not to a screen that may be mounted again.
+const registeredPushPorts = new WeakSet<PushPort>();
+
+function registerForPush(push: PushPort, settings: Settings): void {
+  if (registeredPushPorts.has(push)) return;
+  registeredPushPorts.add(push);
+  runDetached(() => push.setAppId(settings.pushAppId));
+}
+
+export function HomeScreen() {
+  const platform = usePlatform();
+  const settings = useSettings();
+  const navigation = useNavigation<RootNavigation>();
+  const { width } = useWindowDimensions();
+  const { links } = platform;
+
+  const updateInfo = useRef<StoreUpdateInfo | null>(null);
+  const [isConnected, setIsConnected] = useState(true);
+  const [isBannerLoaded, setIsBannerLoaded] = useState(true);
+  const [tabController] = useState(createTabController);
+  const [records, setRecords] = useState<PromotionRecords>(undefined);
+  const isMounted = useRef(true);
+
+  const runProbe = useConnectivityProbe({
+    onConnected: () => setIsConnected(true),
+    onNotConnected: () => setIsConnected(false),
+  });
+  useRecoveryProbe(isConnected, runProbe);
+
+  // A layout effect, so it runs before the content view's mount effect starts its probe.
+  useLayoutEffect(() => {
+    isMounted.current = true;
+    runProbe();
+    checkForStoreUpdate(platform.storeUpdate, (info) => {
+      updateInfo.current = info;
+    });
+    registerForPush(platform.push, settings);
+    runDetached(async () => {
+      const next = await fetchPromotionRecords(platform.http, settings);
+      if (isMounted.current) setRecords(next);
+    });
+    return () => {
+      isMounted.current = false;
+    };
+    // Runs once for the life of the home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onBannerLoaded = () => {
+    setIsBannerLoaded(true);
+    log('B Ad Loaded');
+  };
+  const onBannerFailedToLoad = (_error: AdError) => {
+    setIsBannerLoaded(false);
+    log('B Ad Failed');
+  };
+
+  const onHouseAdPress = () => {
+    runDetached(() => {
+      const target = houseAdTarget(records);
+      if (target !== undefined && target !== null && typeof target !== 'string') {
+        throw new Error(`The house ad address is not a text (Adurl is ${typeof target})`);
+      }
+      return openHouseAdLink(links, target);
+    });
+  };
+
+  const strip = decideBottomStrip({ records, isConnected, isBannerLoaded, width });
+  const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
+
+  const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
+    <View testID="home-header" style={styles.header}>
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        tabStyle={styles.tab}
+        indicatorStyle={styles.indicator}
+        contentContainerStyle={styles.tabContent}
+        scrollEnabled={false}
+        activeColor="#ffffff"
+        inactiveColor="#ffffff"
+        onTabPress={() => {}}
+      />
+      <Pressable
+        testID="menu-button"
+        accessibilityRole="button"
+        accessibilityLabel="More"
+        hitSlop={4}
+        onPress={() => navigation.push('More')}
+        style={styles.menuButton}
+      >
+        <MaterialIcons name="more-vert" size={33} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
+      <View style={styles.frame}>
+        <View testID="home-content" style={[styles.content, { paddingBottom: stripHeight }]}>
+          <TabView
+            navigationState={tabController}
+            onIndexChange={() => {}}
+            swipeEnabled={false}
+            initialLayout={{ width }}
+            renderTabBar={renderTabBar}
+            commonOptions={{ labelStyle: styles.tabLabel, labelAllowFontScaling: false }}
+            renderScene={() => <ContentView url={settings.contentHomeUrl} />}
+          />
+        </View>
+        <BottomStrip
+          strip={strip}
+          isBannerLoaded={isBannerLoaded}
+          onBannerLoaded={onBannerLoaded}
+          onBannerFailedToLoad={onBannerFailedToLoad}
+          onHouseAdPress={onHouseAdPress}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: '#000000' },
+  frame: { flex: 1, backgroundColor: '#000000' },
+  content: { flex: 1 },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.header,
+  },
+  tabBar: { flex: 1, backgroundColor: colors.header, elevation: 0, shadowOpacity: 0 },
+  tabContent: { height: HEADER_HEIGHT },
+  tab: { width: 350, paddingHorizontal: 0, minHeight: HEADER_HEIGHT },
+  tabLabel: { fontSize: 15, fontWeight: '600' },
+  indicator: { backgroundColor: 'transparent' },
+  menuButton: { width: 33, height: 33, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
+});
