@@ -1,0 +1,15 @@
+// Compile-time stand-in for the real library's API: the parts the local native modules use, declared with
+// the library's own signatures. Used only by scripts/verify-native-modules.mjs and never shipped: the app
+// builds against the library itself.
+
+package com.google.android.play.core.appupdate;
+
+public abstract class AppUpdateOptions {
+  public static Builder newBuilder(int appUpdateType) {
+    throw new UnsupportedOperationException();
+  }
+
+  public abstract static class Builder {
+    public abstract AppUpdateOptions build();
+  }
+}
