@@ -27,7 +27,7 @@ const admobTable = { records: [{ fields: { Ad: 'admob' } }] };
 const styleOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 const stripHeight = () => styleOf('bottom-strip').height;
-const isBannerVisible = () => styleOf('banner-ad').opacity !== 0;
+const isBannerPlaced = () => screen.queryByTestId('banner-ad', { includeHiddenElements: true }) !== null;
 
 async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
   const rendered = renderApp(options);
@@ -43,6 +43,10 @@ async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
       fake.httpGets[0].reply.resolve(response);
       await flush();
     },
+    async answerTableAgain(response: HttpResponse) {
+      fake.httpGets.at(-1)!.reply.resolve(response);
+      await flush();
+    },
     async bannerLoads() {
       act(() => fake.banners[0].props.onLoaded());
       await flush();
@@ -54,12 +58,13 @@ async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
   };
 }
 
+type Home = Awaited<ReturnType<typeof startHome>>;
+
 test('the create hook starts its work in order, and the first frame shows the cover and an empty band', async () => {
   const { fake, settings } = await startHome();
   expect(fake.events).toEqual([
-    // The first frame places the web view and the banner view; the banner loads as it mounts.
+    // The first frame places the web view; no banner before the table asks for one.
     'webView.mount',
-    'ads.bannerMount',
     // The create hook, in its order.
     'hostLookup.lookup',
     'storeUpdate.checkForUpdate',
@@ -68,12 +73,11 @@ test('the create hook starts its work in order, and the first frame shows the co
     // Then the web view's own probe.
     'hostLookup.lookup',
   ]);
-  expect(fake.banners).toHaveLength(1);
-  expect(fake.banners[0].unitId).toBe(settings.bannerAdUnitId);
+  expect(fake.banners).toHaveLength(0);
   expect(fake.pushes[0].args).toBe(settings.pushAppId);
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
   expect(stripHeight()).toBe(58);
-  expect(isBannerVisible()).toBe(false);
+  expect(isBannerPlaced()).toBe(false);
   expect(screen.queryByTestId('house-ad')).toBeNull();
   expect(screen.getAllByText('KELVARO SQUADS/PLAYERS LIST').length).toBeGreaterThan(0);
   expect(screen.getByLabelText('More')).toBeTruthy();
@@ -84,8 +88,8 @@ test('redraws from every background answer keep the one web view; nothing starts
   const { fake, host } = home;
   home.homeProbe.reply.resolve(ADDRESS);
   home.viewProbe.reply.resolve(ADDRESS);
-  await home.bannerLoads();
   await home.answerTable(json(admobTable));
+  await home.bannerLoads();
   act(() => home.view().props.onProgress(40));
   act(() => home.view().props.onPageFinished('https://squads.example.com/project/kelvaro/'));
   fake.updateChecks[0].reply.resolve({ updateAvailability: 1 } as StoreUpdateInfo);
@@ -170,17 +174,63 @@ describe('probe', () => {
     expect(screen.getByTestId('house-ad')).toBeTruthy();
   });
 
-  test('two runs that complete in reverse order leave the result of the last to complete', async () => {
+  test.each([
+    [
+      'web content view',
+      async (home: Home) => {
+        act(() => home.view().props.onProgress(10));
+        return [home.viewProbe, home.fake.lookups[2]];
+      },
+      () => screen.queryByTestId('web-content') !== null && screen.queryByText('Connection Error!') === null,
+    ],
+    [
+      'home screen',
+      async (home: Home) => {
+        home.viewProbe.reply.resolve(ADDRESS);
+        // A table that never answered keeps the home screen listening for the network.
+        home.fake.httpGets[0].reply.reject(new TypeError('Network request failed'));
+        await flush();
+        act(() => home.fake.changeNetwork());
+        return [home.homeProbe, home.fake.lookups.at(-1)!];
+      },
+      async (home: Home) => {
+        await home.answerTableAgain(json(houseTable('https://shop.example/deal')));
+        return screen.queryByTestId('house-ad') !== null;
+      },
+    ],
+  ])(
+    'of the %s: a stale failure answering after a newer success leaves it online',
+    async (_name, startTwoRuns, isOnline) => {
+      const home = await startHome();
+      const [older, newer] = await startTwoRuns(home);
+      expect(older).not.toBe(newer);
+      newer.reply.resolve(ADDRESS);
+      await flush();
+      older.reply.reject(new SocketError('no network'));
+      await flush();
+      expect(await isOnline(home)).toBe(true);
+    },
+  );
+
+  test('a newer failure answering after an older success still counts', async () => {
     const home = await startHome();
     act(() => home.view().props.onProgress(10));
-    const second = home.fake.lookups[2];
-    second.reply.reject(new SocketError('no network'));
-    await flush();
-    expect(screen.getByText('Connection Error!')).toBeTruthy();
     home.viewProbe.reply.resolve(ADDRESS);
     await flush();
+    home.fake.lookups[2].reply.reject(new SocketError('no network'));
+    await flush();
+    expect(screen.getByText('Connection Error!')).toBeTruthy();
+  });
+
+  test('after the connection-error screen, a newer run that finds the connection brings back a fresh web view', async () => {
+    const home = await startHome();
+    home.viewProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    expect(screen.getByText('Connection Error!')).toBeTruthy();
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
     expect(screen.getByTestId('web-content')).toBeTruthy();
-    // The view came back fresh: a new web view at the home address.
     expect(home.fake.webViews).toHaveLength(2);
     expect(home.view().url).toBe(home.settings.contentHomeUrl);
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
@@ -210,50 +260,123 @@ describe('probe', () => {
 });
 
 describe('back request', () => {
-  async function startWithPage(currentUrl: string | null, os: 'android' | 'ios' | 'web' = 'android') {
+  const HOME = 'https://squads.example.com/project/kelvaro/';
+  const TEAM = 'https://squads.example.com/project/kelvaro/team/lions/';
+
+  /** The web view as its reports left it: the first page it settled on, then the page on show. */
+  async function startWithPage(
+    currentUrl: string | null,
+    options: { os?: 'android' | 'ios' | 'web'; firstPage?: string; canGoBack?: boolean } = {},
+  ) {
+    const { os = 'android', firstPage = HOME, canGoBack = true } = options;
     const home = await startHome({ os });
-    act(() => home.view().props.onCreated(home.view().controller));
-    home.view().currentUrl = currentUrl;
+    const view = home.view();
+    act(() => {
+      view.props.onCreated(view.controller);
+      view.props.onPageFinished(firstPage);
+      view.props.onNavigationStateChange({ url: currentUrl, canGoBack });
+    });
+    view.currentUrl = currentUrl;
     return home;
   }
 
-  test('on a linked page goes back one page and stays', async () => {
-    const home = await startWithPage('https://squads.example.com/project/kelvaro/team/lions/');
+  async function pressBack(home: Home) {
     act(() => void home.fake.pressBack());
     await flush();
+    act(() => home.fake.runFrames());
+  }
+  const isExitPromptShown = () => screen.queryByText('Rate For Us') !== null;
+
+  test.each([
+    ['a linked page', TEAM],
+    ['a missing trailing slash', 'https://squads.example.com/project/kelvaro'],
+    ['an added fragment', 'https://squads.example.com/project/kelvaro/#top'],
+  ])('on %s goes back one page and stays', async (_name, currentUrl) => {
+    const home = await startWithPage(currentUrl);
+    await pressBack(home);
     expect(home.view().goBacks).toBe(1);
-    expect(screen.queryByText('Rate For Us')).toBeNull();
+    expect(isExitPromptShown()).toBe(false);
   });
 
   test.each([
-    ['a missing trailing slash', 'https://squads.example.com/project/kelvaro'],
-    ['an added fragment', 'https://squads.example.com/project/kelvaro/#top'],
-    ['no address yet', null],
-  ])('treats %s as a linked page', async (_name, currentUrl) => {
-    const home = await startWithPage(currentUrl);
-    act(() => void home.fake.pressBack());
-    await flush();
-    expect(home.view().goBacks).toBe(1);
+    ['the home address', HOME, {}],
+    [
+      'the home address with capitals and the default port',
+      'HTTPS://Squads.Example.com:443/project/kelvaro/',
+      {},
+    ],
+    ['the address a forwarded home page settled on', `${HOME}?lang=en`, { firstPage: `${HOME}?lang=en` }],
+    ['a page with no earlier page (no history yet)', TEAM, { canGoBack: false }],
+    ['no address yet', null, {}],
+  ])('at %s opens the exit prompt over the home screen', async (_name, currentUrl, options) => {
+    const home = await startWithPage(currentUrl, options);
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+    expect(home.view().goBacks).toBe(0);
+    expect(home.fake.exitRequests).toBe(0);
   });
 
-  test.each(['android', 'web'] as const)(
-    'at the home address on %s opens the exit prompt over the home screen',
-    async (os) => {
-      const home = await startWithPage('https://squads.example.com/project/kelvaro/', os);
-      act(() => void home.fake.pressBack());
-      await flush();
-      act(() => home.fake.runFrames());
-      expect(screen.getByText('Rate For Us')).toBeTruthy();
-      expect(home.view().goBacks).toBe(0);
-      expect(home.fake.exitRequests).toBe(0);
-    },
-  );
+  test('a home address set with capitals and the default port matches the page the view reports', async () => {
+    const home = await startHome({
+      settings: { contentHomeUrl: 'https://Squads.Example.com:443/project/kelvaro/' },
+    });
+    const view = home.view();
+    act(() => {
+      view.props.onCreated(view.controller);
+      view.props.onPageFinished(HOME);
+      view.props.onNavigationStateChange({ url: HOME, canGoBack: true });
+    });
+    view.currentUrl = HOME;
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
+
+  test('while the first page is still loading opens the exit prompt', async () => {
+    const home = await startHome();
+    act(() => home.view().props.onCreated(home.view().controller));
+    act(() => home.view().props.onProgress(30));
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
+
+  test('at the home address on the web preview opens the exit prompt too', async () => {
+    const home = await startWithPage(HOME, { os: 'web' });
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
 
   test('at the home address on iOS leaves', async () => {
-    const home = await startWithPage('https://squads.example.com/project/kelvaro/', 'ios');
+    const home = await startWithPage(HOME, { os: 'ios' });
     act(() => void home.fake.pressBack());
     await flush();
     expect(home.fake.exitRequests).toBe(1);
+  });
+
+  test('two back requests in one frame open one exit prompt, which one CANCEL closes', async () => {
+    const home = await startWithPage(HOME);
+    act(() => {
+      home.fake.pressBack();
+      home.fake.pressBack();
+    });
+    await flush();
+    act(() => home.fake.runFrames());
+    expect(screen.getAllByText('Rate For Us')).toHaveLength(1);
+    fireEvent.press(screen.getByText('CANCEL'));
+    await settle();
+    expect(isExitPromptShown()).toBe(false);
+    expect(screen.queryByTestId('exit-screen')).toBeNull();
+    // Back on the home screen, the next back request asks again.
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
+
+  test.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ] as const)('on %s the edge swipe back and forward is on: %p', async (os, isOn) => {
+    const home = await startHome({ os });
+    expect(home.view().props.configuration.backForwardGesturesEnabled).toBe(isOn);
   });
 
   test.each([
@@ -273,7 +396,7 @@ describe('back request', () => {
   });
 
   test('is not answered by the home screen while another screen is on top', async () => {
-    const home = await startWithPage('https://squads.example.com/project/kelvaro/team/lions/');
+    const home = await startWithPage(TEAM);
     fireEvent.press(screen.getByLabelText('More'));
     await flush();
     expect(home.fake.backListenerCount()).toBe(0);
