@@ -12,7 +12,6 @@ export async function openLink(links: LinkPort, url: string): Promise<void> {
 }
 
 // As a URL parser reads it: leading controls and spaces do not count, and the host has no space.
-// eslint-disable-next-line no-control-regex -- the controls are what the parser skips
 const WEB_ADDRESS = /^[\u0000-\u0020]*https?:\/\/[^\s/?#\\]+([/?#][\s\S]*)?[\u0000-\u0020]*$/i;
 
 /** Whether the text is a complete http(s) address; nothing else may leave through a house ad. */

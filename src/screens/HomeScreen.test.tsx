@@ -259,6 +259,51 @@ describe('probe', () => {
   });
 });
 
+describe('loading cover', () => {
+  const isCovered = () => screen.queryByTestId('loading-cover') !== null;
+
+  test.each([
+    ['a late 100 % report after the page finished', [['finished'], ['progress', 100]], false],
+    [
+      'a navigation that ends without a new page (a download, an empty answer)',
+      [['finished'], ['progress', 10], ['progress', 100]],
+      false,
+    ],
+    ['a progress report below 100 % after the page finished', [['finished'], ['progress', 60]], true],
+    ['the next page finishing', [['finished'], ['progress', 60], ['finished']], false],
+  ] as const)('after %s is up: %p', async (_name, reports, isUp) => {
+    const home = await startHome();
+    for (const [kind, percent] of reports) {
+      act(() => {
+        if (kind === 'finished')
+          home.view().props.onPageFinished('https://squads.example.com/project/kelvaro/');
+        else home.view().props.onProgress(percent!);
+      });
+    }
+    expect(isCovered()).toBe(isUp);
+    // The page under the cover is the same web view all along.
+    expect(home.fake.webViews).toHaveLength(1);
+  });
+
+  test.each([
+    ['with a connection', { resolve: ADDRESS }, false],
+    ['without one', { reject: new SocketError('no network') }, true],
+  ] as const)('a page that fails to load probes again; %s', async (_name, answer, isOffline) => {
+    const home = await startHome();
+    home.viewProbe.reply.resolve(ADDRESS);
+    await flush();
+    const before = home.fake.lookups.length;
+    act(() => home.view().props.onLoadFailed());
+    expect(home.fake.lookups).toHaveLength(before + 1);
+    settleProbe(home.fake.lookups.at(-1)!, answer);
+    await flush();
+    expect(screen.queryByText('Connection Error!') !== null).toBe(isOffline);
+    // Online, the web view's own failure page shows, not hidden behind the cover.
+    expect(screen.queryByTestId('web-content') !== null).toBe(!isOffline);
+    expect(isCovered()).toBe(false);
+  });
+});
+
 describe('back request', () => {
   const HOME = 'https://squads.example.com/project/kelvaro/';
   const TEAM = 'https://squads.example.com/project/kelvaro/team/lions/';
@@ -407,9 +452,12 @@ describe('banner', () => {
   test('a loaded banner shows in a 320-wide box when the table asks for it', async () => {
     const home = await startHome();
     home.homeProbe.reply.resolve(ADDRESS);
+    expect(home.fake.banners).toHaveLength(0);
     await home.answerTable(json(admobTable));
-    // Placed before the load has ended, and shown in the strip.
-    expect(isBannerVisible()).toBe(true);
+    // Placed once the table asks for it, before the load has ended.
+    expect(home.fake.banners).toHaveLength(1);
+    expect(home.banner().unitId).toBe(home.settings.bannerAdUnitId);
+    expect(isBannerPlaced()).toBe(true);
     await home.bannerLoads();
     expect(home.fake.logLines).toEqual(['kaka connected', 'B Ad Loaded']);
     expect(styleOf('banner-ad')).toMatchObject({ width: 320, height: '100%' });
@@ -428,29 +476,50 @@ describe('banner', () => {
     expect(styleOf('home-content').paddingBottom).toBe(0);
   });
 
-  test('while a house ad shows, the banner can be neither seen, tapped nor reached by a screen reader', async () => {
+  test.each([
+    ['a house-ad table', json(houseTable('https://shop.example/deal')), true],
+    ['a table that is not JSON', json('<html>502</html>'), false],
+    ['a refused key', json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401), false],
+  ])('%s makes no banner request', async (_name, response, isHouseAd) => {
     const home = await startHome();
-    await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
-    const banner = screen.getByTestId('banner-ad', { includeHiddenElements: true });
-    expect(banner.props).toMatchObject({
-      'aria-hidden': true,
-      accessibilityElementsHidden: true,
-      pointerEvents: 'none',
-    });
-    expect(styleOf('banner-ad').opacity).toBe(0);
-    expect(screen.getByTestId('house-ad')).toBeTruthy();
+    home.homeProbe.reply.resolve(ADDRESS);
+    await home.answerTable(response);
+    expect(home.fake.banners).toHaveLength(0);
+    expect(isBannerPlaced()).toBe(false);
+    expect(screen.queryByTestId('house-ad') !== null).toBe(isHouseAd);
+    expect(stripHeight()).toBe(58);
   });
 
-  test('after a failed load a house ad is left out of the strip, which has no height', async () => {
+  test('going offline disposes the banner; back online a new one loads', async () => {
     const home = await startHome();
-    await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
+    await home.answerTable(json(admobTable));
+    await home.bannerLoads();
+    home.homeProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    expect(home.banner().isMounted).toBe(false);
+    expect(isBannerPlaced()).toBe(false);
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(home.fake.banners.map((banner) => banner.isMounted)).toEqual([false, true]);
+  });
+
+  test('a failed banner is never requested again, also not after the connection comes back', async () => {
+    const home = await startHome();
+    await home.answerTable(json(admobTable));
     await home.bannerFails();
+    home.homeProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(home.fake.banners).toHaveLength(1);
     expect(stripHeight()).toBe(0);
-    expect(screen.queryByTestId('house-ad', { includeHiddenElements: true })).toBeNull();
   });
 
   test('is disposed with the home screen', async () => {
     const home = await startHome();
+    await home.answerTable(json(admobTable));
     home.screen.unmount();
     expect(home.banner().isMounted).toBe(false);
   });
@@ -466,13 +535,67 @@ describe('promotion table', () => {
     });
   });
 
-  test('a refused key (401 without records) leaves the strip empty and logs nothing', async () => {
+  test.each([401, 403, 404, 422, 503])(
+    'an error status %p without records leaves the strip empty and logs one line naming the status',
+    async (status) => {
+      const home = await startHome();
+      home.homeProbe.reply.resolve(ADDRESS);
+      await home.answerTable(json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, status));
+      expect(home.fake.logLines).toEqual([
+        'kaka connected',
+        `The promotion table answered HTTP ${status} without records`,
+      ]);
+      expect(home.fake.logLines.join('\n')).not.toContain(FAKE_KEY);
+      expect(screen.queryByTestId('house-ad')).toBeNull();
+      // An answer is an answer: the table is not asked for again.
+      act(() => home.fake.changeNetwork());
+      expect(home.fake.httpGets).toHaveLength(1);
+    },
+  );
+
+  test.each([
+    [
+      'fails for want of a network',
+      (home: Home) => home.fake.httpGets[0].reply.reject(new TypeError('Network request failed')),
+    ],
+    ['gets no answer in 15 s', () => jest.advanceTimersByTime(15_000)],
+  ])(
+    'started offline, a table request that %s is made again once the probe finds the connection',
+    async (_name, fail) => {
+      const home = await startHome();
+      home.viewProbe.reply.resolve(ADDRESS);
+      home.homeProbe.reply.reject(new SocketError('no network'));
+      await flush();
+      act(() => fail(home));
+      await flush();
+      expect(home.fake.logLines.filter((line) => line.startsWith('Unhandled error'))).toHaveLength(1);
+      expect(home.fake.httpGets).toHaveLength(1);
+
+      act(() => home.fake.changeNetwork());
+      home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+      await flush();
+      expect(home.fake.httpGets).toHaveLength(2);
+      expect(home.fake.httpGets[1].args).toEqual(home.fake.httpGets[0].args);
+      await home.answerTableAgain(json(houseTable('https://shop.example/deal')));
+      expect(screen.getByTestId('house-ad')).toBeTruthy();
+    },
+  );
+
+  test('a request with no answer in 15 s gives up with one line, and its late answer changes nothing', async () => {
     const home = await startHome();
     home.homeProbe.reply.resolve(ADDRESS);
-    await home.answerTable(json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401));
+    await flush();
+    act(() => jest.advanceTimersByTime(14_999));
+    await flush();
     expect(home.fake.logLines).toEqual(['kaka connected']);
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+    expect(home.fake.logLines).toEqual([
+      'kaka connected',
+      'Unhandled error: Error: The promotion table did not answer within 15 s',
+    ]);
+    await home.answerTable(json(houseTable('https://shop.example/deal')));
     expect(screen.queryByTestId('house-ad')).toBeNull();
-    expect(isBannerVisible()).toBe(false);
   });
 
   test.each([
@@ -518,6 +641,12 @@ describe('promotion table', () => {
   test.each([
     ['missing', undefined, 'Adurl is missing'],
     ['not a text', 42, 'not a text'],
+    ['a script', 'javascript:alert(document.cookie)', 'Could not launch javascript:alert(document.cookie)'],
+    [
+      'an intent',
+      'intent://pay#Intent;scheme=upi;end',
+      'Could not launch intent://pay#Intent;scheme=upi;end',
+    ],
   ])('a house ad whose Adurl is %s logs one error and opens nothing', async (_name, adurl, text) => {
     const home = await startHome();
     await home.answerTable(json(houseTable(adurl)));
@@ -607,6 +736,12 @@ test('a web view whose content process died gives way to a new one at the home a
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
   // The new view answers the back request once it reports its creation.
   act(() => home.view().props.onCreated(home.view().controller));
+  act(() =>
+    home.view().props.onNavigationStateChange({
+      url: 'https://squads.example.com/project/kelvaro/team/lions/',
+      canGoBack: true,
+    }),
+  );
   home.view().currentUrl = 'https://squads.example.com/project/kelvaro/team/lions/';
   act(() => void home.fake.pressBack());
   await flush();
