@@ -547,11 +547,23 @@ describe('promotion table', () => {
       ]);
       expect(home.fake.logLines.join('\n')).not.toContain(FAKE_KEY);
       expect(screen.queryByTestId('house-ad')).toBeNull();
-      // An answer is an answer: the table is not asked for again.
-      act(() => home.fake.changeNetwork());
-      expect(home.fake.httpGets).toHaveLength(1);
     },
   );
+
+  test.each([
+    ['an error status', json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401)],
+    ['a body that is not JSON', json('<html>502</html>')],
+  ])('after %s the table is not asked for again when the connection comes back', async (_name, response) => {
+    const home = await startHome();
+    await home.answerTable(response);
+    home.homeProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(home.fake.logLines).toContain('kaka connected');
+    expect(home.fake.httpGets).toHaveLength(1);
+  });
 
   test.each([
     [
