@@ -157,3 +157,30 @@ test('two back requests at once open one exit prompt, and one CANCEL returns hom
   assert.equal(await exitPrompt(page).count(), 0);
   await t.snap(page);
 });
+
+for (const [name, back] of [
+  ['Escape', pressEscape],
+  ["the browser's back button", browserBack],
+] as const) {
+  test(`without the Navigation API, ${name} still walks back through the pages, then opens the exit prompt`, async (t) => {
+    const { page } = await t.open({
+      query: 'appOpen=fail',
+      // Runs in every frame, so the content's window has no Navigation API either.
+      initScript: () => {
+        Object.defineProperty(window, 'navigation', { configurable: true, get: () => undefined });
+      },
+    });
+    await waitForHome(page);
+    await content(page).getByRole('link', { name: 'Riverside Rovers' }).click();
+    await waitForContent(page, 'team');
+    await content(page).getByRole('link', { name: 'See the squad' }).click();
+    await waitForContent(page, 'squad');
+
+    await back(page);
+    await waitForContent(page, 'team');
+    await back(page);
+    await waitForContent(page, 'home');
+    await openExitPrompt(page, back);
+    await t.snap(page);
+  });
+}

@@ -36,6 +36,17 @@ function frameCanGoBack(inner: Window | null, pagesBehind: number): boolean {
   return navigation ? navigation.canGoBack : pagesBehind > 0;
 }
 
+/** How the content's document was reached, as its own navigation timing tells it. */
+function arrivalOf(inner: Window | null): string {
+  try {
+    const entry = inner?.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return entry?.type ?? 'navigate';
+  } catch {
+    return 'navigate';
+  }
+}
+
 /** Escape pressed inside the content acts as Escape pressed in the app. */
 function forwardEscape(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -106,7 +117,12 @@ export function WebContentView(props: WebContentViewProps) {
       const address = inner ? inner.location.href : null;
       // The empty document a frame starts with is not the page it was asked for.
       if (!hasLoaded && address === 'about:blank' && iframe.src !== 'about:blank') return;
-      if (hasLoaded) pagesBehind = isGoingBack ? Math.max(0, pagesBehind - 1) : pagesBehind + 1;
+      if (hasLoaded) {
+        // The browser's own back button also walks the frame back, past the adapter's goBack.
+        const arrival = arrivalOf(inner);
+        if (isGoingBack || arrival === 'back_forward') pagesBehind = Math.max(0, pagesBehind - 1);
+        else if (arrival !== 'reload') pagesBehind += 1;
+      }
       isGoingBack = false;
       hasLoaded = true;
       // The previous document's listeners went with it; this one is watched afresh.
