@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { SITE_PATH } from '../demo/server.mjs';
+
 import {
   browserTests,
   type BrowserTest,
@@ -117,3 +119,68 @@ test('"EXIT" closes the app', async (t) => {
   assert.equal(await dialog.isVisible(), false);
   await t.snap(page);
 });
+
+test('Escape while the content home is still loading opens the exit prompt', async (t) => {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const { page } = await t.open({
+    query: 'appOpen=fail',
+    prepare: (context) =>
+      context.route(
+        (url) => url.pathname === SITE_PATH,
+        async (route) => {
+          await answered;
+          await route.continue().catch(() => {});
+        },
+      ),
+  });
+  await page.getByTestId('home-header').waitFor({ timeout: 15_000 });
+  await page.getByTestId('loading-cover').waitFor({ state: 'visible' });
+  await openExitPrompt(page);
+  await t.snap(page);
+  answer();
+});
+
+test('two back requests at once open one exit prompt, and one CANCEL returns home', async (t) => {
+  const page = await openHome(t);
+  await page.evaluate(() => {
+    for (let i = 0; i < 2; i += 1) {
+      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true, cancelable: true }));
+    }
+  });
+  const dialog = exitPrompt(page);
+  await page.getByRole('dialog').filter({ has: dialog }).waitFor();
+  assert.equal(await page.getByTestId('exit-screen').count(), 1);
+  await dialog.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByTestId('exit-screen').waitFor({ state: 'detached' });
+  await waitForContent(page, 'home');
+  assert.equal(await exitPrompt(page).count(), 0);
+  await t.snap(page);
+});
+
+for (const [name, back] of [
+  ['Escape', pressEscape],
+  ["the browser's back button", browserBack],
+] as const) {
+  test(`without the Navigation API, ${name} still walks back through the pages, then opens the exit prompt`, async (t) => {
+    const { page } = await t.open({
+      query: 'appOpen=fail',
+      // Runs in every frame, so the content's window has no Navigation API either.
+      initScript: () => {
+        Object.defineProperty(window, 'navigation', { configurable: true, get: () => undefined });
+      },
+    });
+    await waitForHome(page);
+    await content(page).getByRole('link', { name: 'Riverside Rovers' }).click();
+    await waitForContent(page, 'team');
+    await content(page).getByRole('link', { name: 'See the squad' }).click();
+    await waitForContent(page, 'squad');
+
+    await back(page);
+    await waitForContent(page, 'team');
+    await back(page);
+    await waitForContent(page, 'home');
+    await openExitPrompt(page, back);
+    await t.snap(page);
+  });
+}

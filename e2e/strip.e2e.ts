@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { PROMOTION_TABLE_PATH } from '../demo/server.mjs';
+
 import {
   browserTests,
   HOUSE_AD_URL,
@@ -46,10 +48,9 @@ async function assertStripAtBottom(page: Page) {
   return strip;
 }
 
-/** The banner loads whatever the table says, but only an "admob" table lets it be seen. */
-async function assertBannerOffScreen(page: Page) {
-  const banner = await box(page, 'test-banner-ad');
-  assert.ok(banner.x + banner.width <= 0, `the banner is off screen (x ${banner.x})`);
+/** Only an "admob" table asks for a banner; any other answer leaves none in the page. */
+async function assertNoBanner(page: Page) {
+  assert.equal(await page.getByTestId('test-banner-ad').count(), 0, 'no banner was placed');
 }
 
 test('an "admob" table shows the test banner in the bottom strip', async (t) => {
@@ -78,7 +79,7 @@ test('a house-ad table shows its image across the strip, and a tap opens its Adu
     (width) => Number(width) > 0,
     { message: 'the house ad image to load' },
   );
-  await assertBannerOffScreen(page);
+  await assertNoBanner(page);
   await t.snap(page);
 
   const tab = await nextNewTab(context, () => ad.click());
@@ -105,9 +106,42 @@ test('a promotion table that is not JSON leaves the strip empty and the app runn
     (lines) => lines.some((line) => line.includes('The promotion table answer is not JSON')),
     { message: 'the failed table read in the log' },
   );
-  await page.getByTestId('test-banner-ad').getByText('Test ad').waitFor({ state: 'attached' });
   await assertStripAtBottom(page);
-  await assertBannerOffScreen(page);
+  await assertNoBanner(page);
   assert.equal(await page.getByTestId('house-ad').count(), 0);
+  await t.snap(page);
+});
+
+test('with banner=fail, a house-ad table still shows its house ad', async (t) => {
+  const { page } = await openHome(t, 'house', 'appOpen=fail&banner=fail');
+  const ad = page.getByRole('link', { name: 'Advertisement' });
+  await ad.waitFor();
+  await assertStripAtBottom(page);
+  assert.deepEqual(await ad.boundingBox(), await box(page, 'bottom-strip'));
+  await assertNoBanner(page);
+  await t.snap(page);
+});
+
+test('no banner is placed before the table has answered "admob"', async (t) => {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const { page } = await t.open({
+    server: 'admob',
+    query: 'appOpen=fail',
+    prepare: (context) =>
+      context.route(
+        (url) => url.pathname === PROMOTION_TABLE_PATH,
+        async (route) => {
+          await answered;
+          await route.continue().catch(() => {});
+        },
+      ),
+  });
+  await waitForHome(page);
+  // Longer than the simulated banner takes to answer.
+  await page.waitForTimeout(1000);
+  await assertNoBanner(page);
+  answer();
+  await page.getByTestId('test-banner-ad').getByText('Test ad', { exact: true }).waitFor();
   await t.snap(page);
 });

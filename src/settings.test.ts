@@ -71,6 +71,10 @@ test.each([
   ['APP_OPEN_GATE_TIMEOUT_MS', '999', '1000 to 30000'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '5s', '1000 to 30000'],
   ['APP_ENV', 'staging', 'development or production'],
+  ['IOS_STORE_LISTING_URL', 'http://apps.apple.com/app/id1234567890', 'https URL on apps.apple.com'],
+  ['IOS_STORE_LISTING_URL', 'https://apps.apple.com.evil.example/app/id1', 'https URL on apps.apple.com'],
+  ['IOS_STORE_LISTING_URL', 'itms-apps://apps.apple.com/app/id1234567890', 'https URL on apps.apple.com'],
+  ['IOS_STORE_LISTING_URL', ' https://apps.apple.com/app/id1234567890', 'surrounding spaces'],
 ])('%s=%p in production is refused, naming the form', (variable, value, form) => {
   const problems = problemsOf({ ...PRODUCTION, [variable]: value });
   expect(problems).toHaveLength(1);
@@ -95,4 +99,27 @@ test('no message repeats the value it refuses, so the key never reaches a build 
   })();
   expect(error?.message).toContain('AIRTABLE_API_KEY');
   expect(error?.message).not.toContain(secret);
+});
+
+test.each([
+  ['development', {}],
+  ['production', PRODUCTION],
+])('IOS_STORE_LISTING_URL may be left out in %s, and is then null', (_name, env) => {
+  expect(parseSettingsEnv(env).iosStoreListingUrl).toBeNull();
+});
+
+test.each(['development', 'production'])(
+  'IOS_STORE_LISTING_URL on apps.apple.com is taken in %s',
+  (appEnv) => {
+    const url = 'https://apps.apple.com/app/kelvaro/id1234567890';
+    const settings = parseSettingsEnv({ ...PRODUCTION, APP_ENV: appEnv, IOS_STORE_LISTING_URL: url });
+    expect(settings.iosStoreListingUrl).toBe(url);
+    expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
+  },
+);
+
+test('an App Store listing of the wrong form stops a development build too', () => {
+  expect(problemsOf({ IOS_STORE_LISTING_URL: 'https://play.google.com/store' })).toEqual([
+    expect.stringMatching(/^IOS_STORE_LISTING_URL: expected an https URL on apps\.apple\.com/),
+  ]);
 });

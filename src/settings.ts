@@ -30,6 +30,8 @@ export interface Settings {
   adMobAndroidAppId: string;
   adMobIosAppId: string;
   appOpenGateTimeoutMs: number;
+  /** The App Store listing that rating opens on iOS; null keeps the Google Play address there. */
+  iosStoreListingUrl: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +42,8 @@ interface Rule {
   devDefault: string;
   check: (value: string, appEnv: AppEnv) => boolean;
   isSecret?: boolean;
+  /** May be left out in every environment; then its value is null. */
+  isOptional?: boolean;
 }
 
 function parseUrl(value: string): URL | null {
@@ -152,6 +156,15 @@ const RULES: Record<string, Rule> = {
     devDefault: GOOGLE_TEST_IDS.ADMOB_IOS_APP_ID,
     check: notGoogleTestId(adAppId),
   },
+  IOS_STORE_LISTING_URL: {
+    key: 'iosStoreListingUrl',
+    form: 'an https URL on apps.apple.com, without surrounding spaces',
+    devDefault: '',
+    check: exactly(
+      (value) => parseUrl(value)?.protocol === 'https:' && parseUrl(value)?.hostname === 'apps.apple.com',
+    ),
+    isOptional: true,
+  },
 };
 
 const GATE_TIMEOUT_FORM = 'an integer from 1000 to 30000 (milliseconds)';
@@ -173,13 +186,16 @@ function settingSchema(rule: Rule, appEnv: AppEnv) {
     .optional()
     .superRefine((value, ctx) => {
       if (value === undefined || value === '') {
-        if (appEnv === 'production')
+        if (appEnv === 'production' && !rule.isOptional)
           ctx.addIssue({ code: 'custom', message: `missing; expected ${rule.form}` });
       } else if (!rule.check(value, appEnv)) {
         ctx.addIssue({ code: 'custom', message: `expected ${rule.form}` });
       }
     })
-    .transform((value) => (value === undefined || value === '' ? rule.devDefault : value));
+    .transform((value) => {
+      if (value !== undefined && value !== '') return value;
+      return rule.isOptional ? null : rule.devDefault;
+    });
 }
 
 /** The one schema of the build's environment; production asks more of it than development. */
@@ -220,7 +236,7 @@ export function parseSettingsEnv(env: Env): Settings {
   }
   if (problems.length > 0 || !result.success) throw new SettingsError(problems);
 
-  const values: Record<string, string | number> = {
+  const values: Record<string, string | number | null> = {
     appEnv,
     appOpenGateTimeoutMs: result.data.APP_OPEN_GATE_TIMEOUT_MS,
   };

@@ -34,6 +34,8 @@ export const moreRouteOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: colors.header },
   headerTintColor: '#ffffff',
   headerTitleStyle: { color: '#ffffff' },
+  // The arrow alone: iOS would otherwise print the previous route's name beside it.
+  headerBackButtonDisplayMode: 'minimal',
 };
 
 const theme: Theme = {

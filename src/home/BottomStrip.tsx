@@ -6,6 +6,14 @@ import type { BottomStrip as StripDecision } from './promotion';
 
 export const STRIP_HEIGHT = 58;
 
+/**
+ * The band keeps its height while a banner may still come; it folds away once the banner has
+ * failed, unless a house ad fills it.
+ */
+export function stripHeightOf(strip: StripDecision, isBannerLoaded: boolean): number {
+  return strip.kind === 'house' || isBannerLoaded ? STRIP_HEIGHT : 0;
+}
+
 function HouseAd({ imageUrl, onPress }: { imageUrl: string; onPress(): void }) {
   return (
     <Pressable
@@ -39,22 +47,14 @@ export function BottomStrip({
 }: BottomStripProps) {
   const { ads } = usePlatform();
   const settings = useSettings();
-  const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
-  const isBannerShown = strip.kind === 'banner';
+  const stripHeight = stripHeightOf(strip, isBannerLoaded);
 
   return (
     <View testID="bottom-strip" style={[styles.strip, { height: stripHeight }]}>
-      {/* The banner is the ads SDK's view: it loads from the first frame whatever the table says,
-          and unmounting it (after a failed load, or with the screen) disposes it. */}
-      {isBannerLoaded ? (
-        <View
-          testID="banner-ad"
-          pointerEvents={isBannerShown ? 'auto' : 'none'}
-          aria-hidden={!isBannerShown}
-          accessibilityElementsHidden={!isBannerShown}
-          importantForAccessibility={isBannerShown ? 'auto' : 'no-hide-descendants'}
-          style={isBannerShown ? styles.bannerBox : styles.bannerHidden}
-        >
+      {/* AdMob allows no banner that loads or refreshes unseen, so the ads SDK's view exists only
+          while the strip shows it: unmounting disposes it, and showing it again loads a new one. */}
+      {strip.kind === 'banner' ? (
+        <View testID="banner-ad" style={styles.bannerBox}>
           <ads.BannerAdView
             unitId={settings.bannerAdUnitId}
             onLoaded={onBannerLoaded}
@@ -62,10 +62,7 @@ export function BottomStrip({
           />
         </View>
       ) : null}
-      {/* In a strip of no height a house ad could still take keyboard focus, so it is left out. */}
-      {strip.kind === 'house' && stripHeight > 0 ? (
-        <HouseAd imageUrl={strip.imageUrl} onPress={onHouseAdPress} />
-      ) : null}
+      {strip.kind === 'house' ? <HouseAd imageUrl={strip.imageUrl} onPress={onHouseAdPress} /> : null}
     </View>
   );
 }
@@ -81,7 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   bannerBox: { width: 320, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  bannerHidden: { position: 'absolute', width: 320, height: 50, opacity: 0, left: -10000 },
   houseAd: { width: '100%', height: '100%', backgroundColor: '#000000' },
   houseAdImage: { width: '100%', height: '100%' },
 });

@@ -6,8 +6,9 @@ import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { usePlatform } from '../platform/PlatformProvider';
-import type { WebViewConfiguration, WebViewController } from '../platform/types';
+import type { WebNavigationState, WebViewConfiguration, WebViewController } from '../platform/types';
 import { ConnectionError } from './ConnectionError';
+import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
 
 /**
@@ -21,11 +22,17 @@ export function ContentView({ url }: { url: string }) {
   const [isConnected, setIsConnected] = useState(true);
   // Only the view on screen may answer the back request; an offline screen has none.
   const webViewController = useRef<WebViewController | null>(null);
+  // What the view on screen has told about its history. A site may forward its home address (to
+  // add a language, say): the address its first page settled on is home as well.
+  const history = useRef({ canGoBack: false, firstPageUrl: null as string | null });
+  // Two back requests in one frame would otherwise stack two exit prompts.
+  const isExitPromptOpen = useRef(false);
   const [configuration] = useState<WebViewConfiguration>(() => ({
     javaScriptEnabled: true,
     zoomEnabled: false,
     webContentDebuggingEnabled: !system.isReleaseBuild,
-    backForwardGesturesEnabled: false,
+    // iOS has no system back: the edge swipe is the only way back through the pages there.
+    backForwardGesturesEnabled: system.os === 'ios',
     inlineMediaPlaybackEnabled: false,
     mediaPlaybackRequiresUserAction: true,
   }));
@@ -46,12 +53,30 @@ export function ContentView({ url }: { url: string }) {
 
   const onCreated = useCallback((controller: WebViewController) => {
     webViewController.current = controller;
+    history.current = { canGoBack: false, firstPageUrl: null };
   }, []);
-  const onProgress = useCallback(() => {
+  const onProgress = useCallback(
+    (percent: number) => {
+      runProbe();
+      // A load that has reached its end (iOS often reports that after the page finished, and a
+      // download or an empty answer brings no page at all) leaves nothing to cover.
+      setIsLoading(percent < 100);
+    },
+    [runProbe],
+  );
+  const onPageFinished = useCallback((pageUrl: string) => {
+    setIsLoading(false);
+    if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
+  }, []);
+  const onNavigationStateChange = useCallback((state: WebNavigationState) => {
+    history.current.canGoBack = state.canGoBack;
+  }, []);
+  // Offline, the probe brings the connection-error screen; online, the view's own failure page
+  // shows, so the cover must not hide it.
+  const onLoadFailed = useCallback(() => {
     runProbe();
-    setIsLoading(true);
+    setIsLoading(false);
   }, [runProbe]);
-  const onPageFinished = useCallback(() => setIsLoading(false), []);
   // A web view whose content process died cannot be used again (Android says so outright), so a
   // new one takes its place at the home address.
   const [viewGeneration, setViewGeneration] = useState(0);
@@ -63,17 +88,28 @@ export function ContentView({ url }: { url: string }) {
 
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
-    // Without a view to ask, the user must still be able to leave: treat it as the home page.
-    const currentUrl = controller ? await controller.getCurrentUrl() : url;
-    if (currentUrl !== url) {
-      controller?.goBack();
+    const currentUrl = controller ? await controller.getCurrentUrl() : null;
+    const { canGoBack, firstPageUrl } = history.current;
+    // Back never dead-ends: a view that cannot go back (no view, no page yet, no history) counts
+    // as being at home.
+    if (controller && currentUrl !== null && canGoBack && !isHomeAddress(currentUrl, [url, firstPageUrl])) {
+      controller.goBack();
       return;
     }
     // The web preview stands in for the Android app, so it asks before leaving too.
-    if (system.os === 'ios') system.exitApp();
-    else navigation.push('ExitPrompt');
+    if (system.os === 'ios') {
+      system.exitApp();
+    } else if (!isExitPromptOpen.current) {
+      isExitPromptOpen.current = true;
+      navigation.push('ExitPrompt');
+    }
   }, [navigation, system, url]);
 
+  useFocusEffect(
+    useCallback(() => {
+      isExitPromptOpen.current = false;
+    }, []),
+  );
   useFocusEffect(
     useCallback(
       () => system.onBackRequest(() => runDetached(answerBackRequest)),
@@ -92,6 +128,8 @@ export function ContentView({ url }: { url: string }) {
         onCreated={onCreated}
         onProgress={onProgress}
         onPageFinished={onPageFinished}
+        onNavigationStateChange={onNavigationStateChange}
+        onLoadFailed={onLoadFailed}
         onContentProcessGone={onContentProcessGone}
       />
       {isLoading ? <LoadingCover /> : null}

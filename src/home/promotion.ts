@@ -1,3 +1,4 @@
+import { log } from '../lib/log';
 import type { HttpPort } from '../platform/types';
 import type { Settings } from '../settings';
 
@@ -173,13 +174,46 @@ export function houseAdTarget(records: PromotionRecords): unknown {
   return firstFields(records)?.Adurl;
 }
 
-/** One request for the promotion table; the key travels only in the request's header. */
+/** How long the table may take to answer before the app stops waiting for it. */
+export const PROMOTION_TIMEOUT_MS = 15_000;
+
+function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The promotion table did not answer within ${ms / 1000} s`)),
+      ms,
+    );
+  });
+  return Promise.race([request, timeout]).finally(() => clearTimeout(timer));
+}
+
+const isErrorStatus = (status: number) => status < 200 || status > 299;
+
+/**
+ * One request for the promotion table; the key travels only in the request's header. A request
+ * that got no answer at all (no network, no answer in time) tells `onNoAnswer` before it fails, so
+ * the caller can ask again once there is a connection.
+ */
 export async function fetchPromotionRecords(
   http: HttpPort,
   settings: Pick<Settings, 'promotionTableUrl' | 'airtableApiKey'>,
+  onNoAnswer: () => void = () => {},
 ): Promise<PromotionRecords> {
-  const response = await http.get(settings.promotionTableUrl, {
-    Authorization: `Bearer ${settings.airtableApiKey}`,
-  });
-  return parsePromotionRecords(decodeBody(response.body, response.contentType));
+  let response;
+  try {
+    response = await withTimeout(
+      http.get(settings.promotionTableUrl, { Authorization: `Bearer ${settings.airtableApiKey}` }),
+      PROMOTION_TIMEOUT_MS,
+    );
+  } catch (error) {
+    onNoAnswer();
+    throw error;
+  }
+  const records = parsePromotionRecords(decodeBody(response.body, response.contentType));
+  // A refused or rotated key answers this way; without the line the empty strip has no explanation.
+  if (isErrorStatus(response.status) && (records === undefined || records === null)) {
+    log(`The promotion table answered HTTP ${response.status} without records`);
+  }
+  return records;
 }

@@ -35,14 +35,17 @@ export async function probeConnectivity(
 }
 
 /**
- * The screen's copy of the probe. A run that answers after its screen has gone still logs its
- * outcome but changes nothing.
+ * The screen's copy of the probe. Runs may answer out of order; a run's answer counts only while
+ * no run started after it has answered, so a slow, stale failure cannot undo a newer success. A
+ * run that answers after its screen has gone still logs its outcome but changes nothing.
  */
 export function useConnectivityProbe(actions: ProbeActions): () => void {
   const { hostLookup } = usePlatform();
   const { probeHost } = useSettings();
   const isMounted = useRef(true);
   const latestActions = useRef(actions);
+  const startedRuns = useRef(0);
+  const newestAnsweredRun = useRef(0);
   useEffect(() => {
     latestActions.current = actions;
   });
@@ -54,13 +57,20 @@ export function useConnectivityProbe(actions: ProbeActions): () => void {
   }, []);
 
   return useCallback(() => {
+    startedRuns.current += 1;
+    const run = startedRuns.current;
+    const applies = () => {
+      if (!isMounted.current || run < newestAnsweredRun.current) return false;
+      newestAnsweredRun.current = run;
+      return true;
+    };
     runDetached(() =>
       probeConnectivity(hostLookup, probeHost, {
         onConnected: () => {
-          if (isMounted.current) latestActions.current.onConnected();
+          if (applies()) latestActions.current.onConnected();
         },
         onNotConnected: () => {
-          if (isMounted.current) latestActions.current.onNotConnected();
+          if (applies()) latestActions.current.onNotConnected();
         },
       }),
     );

@@ -1,5 +1,5 @@
 import { createFakePlatform } from '../../test/fakePlatform';
-import { openHouseAdLink, openLink } from './openLink';
+import { openHouseAdLink, openLink, storeListingUrlFor } from './openLink';
 
 /** Lets the opener move on to its next request. */
 const tick = () => new Promise((resolve) => setImmediate(resolve));
@@ -29,7 +29,7 @@ describe.each(variants)('the %s variant', (_name, launch) => {
 
   test('fails with "Could not launch" and the address when nothing can open it, launching nothing', async () => {
     const fake = createFakePlatform();
-    const url = ' market://details?id=com.kelvaro';
+    const url = ' https://nothing-opens.example/details?id=com.kelvaro';
     const done = launch(fake.platform.links, url);
     fake.canOpens[0].reply.resolve(false);
 
@@ -57,3 +57,43 @@ test.each([undefined, null])(
     expect(fake.events).toEqual([]);
   },
 );
+
+test.each([
+  'javascript:alert(1)',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'file:///data/data/com.kelvaro/files/a.html',
+  'data:text/html,<script>alert(1)</script>',
+  'market://details?id=com.other',
+  'whatsapp://send?text=hi',
+  'shop.example/deal',
+  'https://',
+  'https://shop example.com/deal',
+  'https:/shop.example/deal',
+])('the house-ad variant opens nothing for %j and says it could not launch it', async (url) => {
+  const fake = createFakePlatform();
+
+  await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow(`Could not launch ${url}`);
+  expect(fake.events).toEqual([]);
+});
+
+test.each(['HTTPS://Shop.Example/deal', 'http://shop.example', ' https://shop.example:8443/a b?c#d '])(
+  'the house-ad variant takes %j as a web address',
+  async (url) => {
+    const fake = createFakePlatform();
+    void openHouseAdLink(fake.platform.links, url);
+    expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+  },
+);
+
+describe('the rating address', () => {
+  const PLAY = 'https://play.google.com/store/apps/details?id=com.kelvaro';
+  const APP_STORE = 'https://apps.apple.com/app/id1234567890';
+  test.each([
+    ['ios', APP_STORE, APP_STORE],
+    ['ios', null, PLAY],
+    ['android', APP_STORE, PLAY],
+    ['web', APP_STORE, PLAY],
+  ] as const)('on %s with the App Store listing %p is %s', (os, iosStoreListingUrl, expected) => {
+    expect(storeListingUrlFor({ storeListingUrl: PLAY, iosStoreListingUrl }, os)).toBe(expected);
+  });
+});

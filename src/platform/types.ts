@@ -44,11 +44,18 @@ export interface WebViewController {
   goBack(): void;
 }
 
+/** What a navigation report of the web view tells about the page on show and its history. */
+export interface WebNavigationState {
+  url: string | null;
+  canGoBack: boolean;
+}
+
 export interface WebViewConfiguration {
   javaScriptEnabled: true;
   zoomEnabled: false;
   webContentDebuggingEnabled: boolean;
-  backForwardGesturesEnabled: false;
+  /** The edge swipe back and forward, where the system offers no back request of its own. */
+  backForwardGesturesEnabled: boolean;
   inlineMediaPlaybackEnabled: false;
   mediaPlaybackRequiresUserAction: true;
 }
@@ -59,6 +66,9 @@ export interface WebContentViewProps {
   onCreated(controller: WebViewController): void;
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
+  onNavigationStateChange(state: WebNavigationState): void;
+  /** The main page failed to load; the view shows its own failure page in its place. */
+  onLoadFailed(): void;
   /** The content process died; this view shows nothing any more. */
   onContentProcessGone(): void;
   testID?: string;

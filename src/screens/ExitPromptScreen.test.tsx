@@ -105,3 +105,19 @@ test.each([
   await showDialog(fake);
   expect(dialogIsShown()).toBe(true);
 });
+
+const APP_STORE_URL = 'https://apps.apple.com/app/kelvaro/id1234567890';
+
+test.each([
+  ['ios', APP_STORE_URL, APP_STORE_URL],
+  ['ios', null, STORE_URL],
+  ['android', APP_STORE_URL, STORE_URL],
+] as const)(
+  '"Rate App" on %s with the App Store listing %p opens %s',
+  async (os, iosStoreListingUrl, url) => {
+    const { fake } = await renderStack('ExitPrompt', { os, settings: { iosStoreListingUrl } });
+    await showDialog(fake);
+    press('Rate App');
+    expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+  },
+);

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { runDetached } from '../lib/log';
-import { openLink } from '../lib/openLink';
+import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { colors } from '../lib/theme';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
@@ -22,7 +22,7 @@ export function ExitPromptScreen() {
   // The dialog waits for the exit screen's first frame, so the green page is seen before it.
   useEffect(() => system.afterNextFrame(() => setIsDialogOpen(true)), [system]);
 
-  const onRate = () => runDetached(() => openLink(links, settings.storeListingUrl.trim()));
+  const onRate = () => runDetached(() => openLink(links, storeListingUrlFor(settings, system.os).trim()));
   const onExit = () => system.exitApp();
   // The dialog and the exit screen leave together; the screen below shows again as it was.
   const onCancel = () => {

@@ -27,7 +27,7 @@ const admobTable = { records: [{ fields: { Ad: 'admob' } }] };
 const styleOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 const stripHeight = () => styleOf('bottom-strip').height;
-const isBannerVisible = () => styleOf('banner-ad').opacity !== 0;
+const isBannerPlaced = () => screen.queryByTestId('banner-ad', { includeHiddenElements: true }) !== null;
 
 async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
   const rendered = renderApp(options);
@@ -43,6 +43,10 @@ async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
       fake.httpGets[0].reply.resolve(response);
       await flush();
     },
+    async answerTableAgain(response: HttpResponse) {
+      fake.httpGets.at(-1)!.reply.resolve(response);
+      await flush();
+    },
     async bannerLoads() {
       act(() => fake.banners[0].props.onLoaded());
       await flush();
@@ -54,12 +58,13 @@ async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
   };
 }
 
+type Home = Awaited<ReturnType<typeof startHome>>;
+
 test('the create hook starts its work in order, and the first frame shows the cover and an empty band', async () => {
   const { fake, settings } = await startHome();
   expect(fake.events).toEqual([
-    // The first frame places the web view and the banner view; the banner loads as it mounts.
+    // The first frame places the web view; no banner before the table asks for one.
     'webView.mount',
-    'ads.bannerMount',
     // The create hook, in its order.
     'hostLookup.lookup',
     'storeUpdate.checkForUpdate',
@@ -68,12 +73,11 @@ test('the create hook starts its work in order, and the first frame shows the co
     // Then the web view's own probe.
     'hostLookup.lookup',
   ]);
-  expect(fake.banners).toHaveLength(1);
-  expect(fake.banners[0].unitId).toBe(settings.bannerAdUnitId);
+  expect(fake.banners).toHaveLength(0);
   expect(fake.pushes[0].args).toBe(settings.pushAppId);
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
   expect(stripHeight()).toBe(58);
-  expect(isBannerVisible()).toBe(false);
+  expect(isBannerPlaced()).toBe(false);
   expect(screen.queryByTestId('house-ad')).toBeNull();
   expect(screen.getAllByText('KELVARO SQUADS/PLAYERS LIST').length).toBeGreaterThan(0);
   expect(screen.getByLabelText('More')).toBeTruthy();
@@ -84,8 +88,8 @@ test('redraws from every background answer keep the one web view; nothing starts
   const { fake, host } = home;
   home.homeProbe.reply.resolve(ADDRESS);
   home.viewProbe.reply.resolve(ADDRESS);
-  await home.bannerLoads();
   await home.answerTable(json(admobTable));
+  await home.bannerLoads();
   act(() => home.view().props.onProgress(40));
   act(() => home.view().props.onPageFinished('https://squads.example.com/project/kelvaro/'));
   fake.updateChecks[0].reply.resolve({ updateAvailability: 1 } as StoreUpdateInfo);
@@ -170,17 +174,63 @@ describe('probe', () => {
     expect(screen.getByTestId('house-ad')).toBeTruthy();
   });
 
-  test('two runs that complete in reverse order leave the result of the last to complete', async () => {
+  test.each([
+    [
+      'web content view',
+      async (home: Home) => {
+        act(() => home.view().props.onProgress(10));
+        return [home.viewProbe, home.fake.lookups[2]];
+      },
+      () => screen.queryByTestId('web-content') !== null && screen.queryByText('Connection Error!') === null,
+    ],
+    [
+      'home screen',
+      async (home: Home) => {
+        home.viewProbe.reply.resolve(ADDRESS);
+        // A table that never answered keeps the home screen listening for the network.
+        home.fake.httpGets[0].reply.reject(new TypeError('Network request failed'));
+        await flush();
+        act(() => home.fake.changeNetwork());
+        return [home.homeProbe, home.fake.lookups.at(-1)!];
+      },
+      async (home: Home) => {
+        await home.answerTableAgain(json(houseTable('https://shop.example/deal')));
+        return screen.queryByTestId('house-ad') !== null;
+      },
+    ],
+  ])(
+    'of the %s: a stale failure answering after a newer success leaves it online',
+    async (_name, startTwoRuns, isOnline) => {
+      const home = await startHome();
+      const [older, newer] = await startTwoRuns(home);
+      expect(older).not.toBe(newer);
+      newer.reply.resolve(ADDRESS);
+      await flush();
+      older.reply.reject(new SocketError('no network'));
+      await flush();
+      expect(await isOnline(home)).toBe(true);
+    },
+  );
+
+  test('a newer failure answering after an older success still counts', async () => {
     const home = await startHome();
     act(() => home.view().props.onProgress(10));
-    const second = home.fake.lookups[2];
-    second.reply.reject(new SocketError('no network'));
-    await flush();
-    expect(screen.getByText('Connection Error!')).toBeTruthy();
     home.viewProbe.reply.resolve(ADDRESS);
     await flush();
+    home.fake.lookups[2].reply.reject(new SocketError('no network'));
+    await flush();
+    expect(screen.getByText('Connection Error!')).toBeTruthy();
+  });
+
+  test('after the connection-error screen, a newer run that finds the connection brings back a fresh web view', async () => {
+    const home = await startHome();
+    home.viewProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    expect(screen.getByText('Connection Error!')).toBeTruthy();
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
     expect(screen.getByTestId('web-content')).toBeTruthy();
-    // The view came back fresh: a new web view at the home address.
     expect(home.fake.webViews).toHaveLength(2);
     expect(home.view().url).toBe(home.settings.contentHomeUrl);
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
@@ -209,51 +259,169 @@ describe('probe', () => {
   });
 });
 
-describe('back request', () => {
-  async function startWithPage(currentUrl: string | null, os: 'android' | 'ios' | 'web' = 'android') {
-    const home = await startHome({ os });
-    act(() => home.view().props.onCreated(home.view().controller));
-    home.view().currentUrl = currentUrl;
-    return home;
-  }
+describe('loading cover', () => {
+  const isCovered = () => screen.queryByTestId('loading-cover') !== null;
 
-  test('on a linked page goes back one page and stays', async () => {
-    const home = await startWithPage('https://squads.example.com/project/kelvaro/team/lions/');
-    act(() => void home.fake.pressBack());
-    await flush();
-    expect(home.view().goBacks).toBe(1);
-    expect(screen.queryByText('Rate For Us')).toBeNull();
+  test.each([
+    ['a late 100 % report after the page finished', [['finished'], ['progress', 100]], false],
+    [
+      'a navigation that ends without a new page (a download, an empty answer)',
+      [['finished'], ['progress', 10], ['progress', 100]],
+      false,
+    ],
+    ['a progress report below 100 % after the page finished', [['finished'], ['progress', 60]], true],
+    ['the next page finishing', [['finished'], ['progress', 60], ['finished']], false],
+  ] as const)('after %s is up: %p', async (_name, reports, isUp) => {
+    const home = await startHome();
+    for (const [kind, percent] of reports) {
+      act(() => {
+        if (kind === 'finished')
+          home.view().props.onPageFinished('https://squads.example.com/project/kelvaro/');
+        else home.view().props.onProgress(percent!);
+      });
+    }
+    expect(isCovered()).toBe(isUp);
+    // The page under the cover is the same web view all along.
+    expect(home.fake.webViews).toHaveLength(1);
   });
 
   test.each([
-    ['a missing trailing slash', 'https://squads.example.com/project/kelvaro'],
-    ['an added fragment', 'https://squads.example.com/project/kelvaro/#top'],
-    ['no address yet', null],
-  ])('treats %s as a linked page', async (_name, currentUrl) => {
-    const home = await startWithPage(currentUrl);
+    ['with a connection', { resolve: ADDRESS }, false],
+    ['without one', { reject: new SocketError('no network') }, true],
+  ] as const)('a page that fails to load probes again; %s', async (_name, answer, isOffline) => {
+    const home = await startHome();
+    home.viewProbe.reply.resolve(ADDRESS);
+    await flush();
+    const before = home.fake.lookups.length;
+    act(() => home.view().props.onLoadFailed());
+    expect(home.fake.lookups).toHaveLength(before + 1);
+    settleProbe(home.fake.lookups.at(-1)!, answer);
+    await flush();
+    expect(screen.queryByText('Connection Error!') !== null).toBe(isOffline);
+    // Online, the web view's own failure page shows, not hidden behind the cover.
+    expect(screen.queryByTestId('web-content') !== null).toBe(!isOffline);
+    expect(isCovered()).toBe(false);
+  });
+});
+
+describe('back request', () => {
+  const HOME = 'https://squads.example.com/project/kelvaro/';
+  const TEAM = 'https://squads.example.com/project/kelvaro/team/lions/';
+
+  /** The web view as its reports left it: the first page it settled on, then the page on show. */
+  async function startWithPage(
+    currentUrl: string | null,
+    options: { os?: 'android' | 'ios' | 'web'; firstPage?: string; canGoBack?: boolean } = {},
+  ) {
+    const { os = 'android', firstPage = HOME, canGoBack = true } = options;
+    const home = await startHome({ os });
+    const view = home.view();
+    act(() => {
+      view.props.onCreated(view.controller);
+      view.props.onPageFinished(firstPage);
+      view.props.onNavigationStateChange({ url: currentUrl, canGoBack });
+    });
+    view.currentUrl = currentUrl;
+    return home;
+  }
+
+  async function pressBack(home: Home) {
     act(() => void home.fake.pressBack());
     await flush();
+    act(() => home.fake.runFrames());
+  }
+  const isExitPromptShown = () => screen.queryByText('Rate For Us') !== null;
+
+  test.each([
+    ['a linked page', TEAM],
+    ['a missing trailing slash', 'https://squads.example.com/project/kelvaro'],
+    ['an added fragment', 'https://squads.example.com/project/kelvaro/#top'],
+  ])('on %s goes back one page and stays', async (_name, currentUrl) => {
+    const home = await startWithPage(currentUrl);
+    await pressBack(home);
     expect(home.view().goBacks).toBe(1);
+    expect(isExitPromptShown()).toBe(false);
   });
 
-  test.each(['android', 'web'] as const)(
-    'at the home address on %s opens the exit prompt over the home screen',
-    async (os) => {
-      const home = await startWithPage('https://squads.example.com/project/kelvaro/', os);
-      act(() => void home.fake.pressBack());
-      await flush();
-      act(() => home.fake.runFrames());
-      expect(screen.getByText('Rate For Us')).toBeTruthy();
-      expect(home.view().goBacks).toBe(0);
-      expect(home.fake.exitRequests).toBe(0);
-    },
-  );
+  test.each([
+    ['the home address', HOME, {}],
+    [
+      'the home address with capitals and the default port',
+      'HTTPS://Squads.Example.com:443/project/kelvaro/',
+      {},
+    ],
+    ['the address a forwarded home page settled on', `${HOME}?lang=en`, { firstPage: `${HOME}?lang=en` }],
+    ['a page with no earlier page (no history yet)', TEAM, { canGoBack: false }],
+    ['no address yet', null, {}],
+  ])('at %s opens the exit prompt over the home screen', async (_name, currentUrl, options) => {
+    const home = await startWithPage(currentUrl, options);
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+    expect(home.view().goBacks).toBe(0);
+    expect(home.fake.exitRequests).toBe(0);
+  });
+
+  test('a home address set with capitals and the default port matches the page the view reports', async () => {
+    const home = await startHome({
+      settings: { contentHomeUrl: 'https://Squads.Example.com:443/project/kelvaro/' },
+    });
+    const view = home.view();
+    act(() => {
+      view.props.onCreated(view.controller);
+      view.props.onPageFinished(HOME);
+      view.props.onNavigationStateChange({ url: HOME, canGoBack: true });
+    });
+    view.currentUrl = HOME;
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
+
+  test('while the first page is still loading opens the exit prompt', async () => {
+    const home = await startHome();
+    act(() => home.view().props.onCreated(home.view().controller));
+    act(() => home.view().props.onProgress(30));
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
+
+  test('at the home address on the web preview opens the exit prompt too', async () => {
+    const home = await startWithPage(HOME, { os: 'web' });
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
 
   test('at the home address on iOS leaves', async () => {
-    const home = await startWithPage('https://squads.example.com/project/kelvaro/', 'ios');
+    const home = await startWithPage(HOME, { os: 'ios' });
     act(() => void home.fake.pressBack());
     await flush();
     expect(home.fake.exitRequests).toBe(1);
+  });
+
+  test('two back requests in one frame open one exit prompt, which one CANCEL closes', async () => {
+    const home = await startWithPage(HOME);
+    act(() => {
+      home.fake.pressBack();
+      home.fake.pressBack();
+    });
+    await flush();
+    act(() => home.fake.runFrames());
+    expect(screen.getAllByText('Rate For Us')).toHaveLength(1);
+    fireEvent.press(screen.getByText('CANCEL'));
+    await settle();
+    expect(isExitPromptShown()).toBe(false);
+    expect(screen.queryByTestId('exit-screen')).toBeNull();
+    // Back on the home screen, the next back request asks again.
+    await pressBack(home);
+    expect(isExitPromptShown()).toBe(true);
+  });
+
+  test.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ] as const)('on %s the edge swipe back and forward is on: %p', async (os, isOn) => {
+    const home = await startHome({ os });
+    expect(home.view().props.configuration.backForwardGesturesEnabled).toBe(isOn);
   });
 
   test.each([
@@ -273,7 +441,7 @@ describe('back request', () => {
   });
 
   test('is not answered by the home screen while another screen is on top', async () => {
-    const home = await startWithPage('https://squads.example.com/project/kelvaro/team/lions/');
+    const home = await startWithPage(TEAM);
     fireEvent.press(screen.getByLabelText('More'));
     await flush();
     expect(home.fake.backListenerCount()).toBe(0);
@@ -284,9 +452,12 @@ describe('banner', () => {
   test('a loaded banner shows in a 320-wide box when the table asks for it', async () => {
     const home = await startHome();
     home.homeProbe.reply.resolve(ADDRESS);
+    expect(home.fake.banners).toHaveLength(0);
     await home.answerTable(json(admobTable));
-    // Placed before the load has ended, and shown in the strip.
-    expect(isBannerVisible()).toBe(true);
+    // Placed once the table asks for it, before the load has ended.
+    expect(home.fake.banners).toHaveLength(1);
+    expect(home.banner().unitId).toBe(home.settings.bannerAdUnitId);
+    expect(isBannerPlaced()).toBe(true);
     await home.bannerLoads();
     expect(home.fake.logLines).toEqual(['kaka connected', 'B Ad Loaded']);
     expect(styleOf('banner-ad')).toMatchObject({ width: 320, height: '100%' });
@@ -305,29 +476,50 @@ describe('banner', () => {
     expect(styleOf('home-content').paddingBottom).toBe(0);
   });
 
-  test('while a house ad shows, the banner can be neither seen, tapped nor reached by a screen reader', async () => {
+  test.each([
+    ['a house-ad table', json(houseTable('https://shop.example/deal')), true],
+    ['a table that is not JSON', json('<html>502</html>'), false],
+    ['a refused key', json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401), false],
+  ])('%s makes no banner request', async (_name, response, isHouseAd) => {
     const home = await startHome();
-    await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
-    const banner = screen.getByTestId('banner-ad', { includeHiddenElements: true });
-    expect(banner.props).toMatchObject({
-      'aria-hidden': true,
-      accessibilityElementsHidden: true,
-      pointerEvents: 'none',
-    });
-    expect(styleOf('banner-ad').opacity).toBe(0);
-    expect(screen.getByTestId('house-ad')).toBeTruthy();
+    home.homeProbe.reply.resolve(ADDRESS);
+    await home.answerTable(response);
+    expect(home.fake.banners).toHaveLength(0);
+    expect(isBannerPlaced()).toBe(false);
+    expect(screen.queryByTestId('house-ad') !== null).toBe(isHouseAd);
+    expect(stripHeight()).toBe(58);
   });
 
-  test('after a failed load a house ad is left out of the strip, which has no height', async () => {
+  test('going offline disposes the banner; back online a new one loads', async () => {
     const home = await startHome();
-    await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
+    await home.answerTable(json(admobTable));
+    await home.bannerLoads();
+    home.homeProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    expect(home.banner().isMounted).toBe(false);
+    expect(isBannerPlaced()).toBe(false);
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(home.fake.banners.map((banner) => banner.isMounted)).toEqual([false, true]);
+  });
+
+  test('a failed banner is never requested again, also not after the connection comes back', async () => {
+    const home = await startHome();
+    await home.answerTable(json(admobTable));
     await home.bannerFails();
+    home.homeProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(home.fake.banners).toHaveLength(1);
     expect(stripHeight()).toBe(0);
-    expect(screen.queryByTestId('house-ad', { includeHiddenElements: true })).toBeNull();
   });
 
   test('is disposed with the home screen', async () => {
     const home = await startHome();
+    await home.answerTable(json(admobTable));
     home.screen.unmount();
     expect(home.banner().isMounted).toBe(false);
   });
@@ -343,13 +535,79 @@ describe('promotion table', () => {
     });
   });
 
-  test('a refused key (401 without records) leaves the strip empty and logs nothing', async () => {
+  test.each([401, 403, 404, 422, 503])(
+    'an error status %p without records leaves the strip empty and logs one line naming the status',
+    async (status) => {
+      const home = await startHome();
+      home.homeProbe.reply.resolve(ADDRESS);
+      await home.answerTable(json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, status));
+      expect(home.fake.logLines).toEqual([
+        'kaka connected',
+        `The promotion table answered HTTP ${status} without records`,
+      ]);
+      expect(home.fake.logLines.join('\n')).not.toContain(FAKE_KEY);
+      expect(screen.queryByTestId('house-ad')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['an error status', json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401)],
+    ['a body that is not JSON', json('<html>502</html>')],
+  ])('after %s the table is not asked for again when the connection comes back', async (_name, response) => {
+    const home = await startHome();
+    await home.answerTable(response);
+    home.homeProbe.reply.reject(new SocketError('no network'));
+    await flush();
+    act(() => home.fake.changeNetwork());
+    home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+    await flush();
+    expect(home.fake.logLines).toContain('kaka connected');
+    expect(home.fake.httpGets).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'fails for want of a network',
+      (home: Home) => home.fake.httpGets[0].reply.reject(new TypeError('Network request failed')),
+    ],
+    ['gets no answer in 15 s', () => jest.advanceTimersByTime(15_000)],
+  ])(
+    'started offline, a table request that %s is made again once the probe finds the connection',
+    async (_name, fail) => {
+      const home = await startHome();
+      home.viewProbe.reply.resolve(ADDRESS);
+      home.homeProbe.reply.reject(new SocketError('no network'));
+      await flush();
+      act(() => fail(home));
+      await flush();
+      expect(home.fake.logLines.filter((line) => line.startsWith('Unhandled error'))).toHaveLength(1);
+      expect(home.fake.httpGets).toHaveLength(1);
+
+      act(() => home.fake.changeNetwork());
+      home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
+      await flush();
+      expect(home.fake.httpGets).toHaveLength(2);
+      expect(home.fake.httpGets[1].args).toEqual(home.fake.httpGets[0].args);
+      await home.answerTableAgain(json(houseTable('https://shop.example/deal')));
+      expect(screen.getByTestId('house-ad')).toBeTruthy();
+    },
+  );
+
+  test('a request with no answer in 15 s gives up with one line, and its late answer changes nothing', async () => {
     const home = await startHome();
     home.homeProbe.reply.resolve(ADDRESS);
-    await home.answerTable(json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401));
+    await flush();
+    act(() => jest.advanceTimersByTime(14_999));
+    await flush();
     expect(home.fake.logLines).toEqual(['kaka connected']);
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+    expect(home.fake.logLines).toEqual([
+      'kaka connected',
+      'Unhandled error: Error: The promotion table did not answer within 15 s',
+    ]);
+    await home.answerTable(json(houseTable('https://shop.example/deal')));
     expect(screen.queryByTestId('house-ad')).toBeNull();
-    expect(isBannerVisible()).toBe(false);
   });
 
   test.each([
@@ -395,6 +653,12 @@ describe('promotion table', () => {
   test.each([
     ['missing', undefined, 'Adurl is missing'],
     ['not a text', 42, 'not a text'],
+    ['a script', 'javascript:alert(document.cookie)', 'Could not launch javascript:alert(document.cookie)'],
+    [
+      'an intent',
+      'intent://pay#Intent;scheme=upi;end',
+      'Could not launch intent://pay#Intent;scheme=upi;end',
+    ],
   ])('a house ad whose Adurl is %s logs one error and opens nothing', async (_name, adurl, text) => {
     const home = await startHome();
     await home.answerTable(json(houseTable(adurl)));
@@ -484,6 +748,12 @@ test('a web view whose content process died gives way to a new one at the home a
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
   // The new view answers the back request once it reports its creation.
   act(() => home.view().props.onCreated(home.view().controller));
+  act(() =>
+    home.view().props.onNavigationStateChange({
+      url: 'https://squads.example.com/project/kelvaro/team/lions/',
+      canGoBack: true,
+    }),
+  );
   home.view().currentUrl = 'https://squads.example.com/project/kelvaro/team/lions/';
   act(() => void home.fake.pressBack());
   await flush();

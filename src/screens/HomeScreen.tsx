@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import type { RootNavigation } from '../app/routes';
-import { BottomStrip, STRIP_HEIGHT } from '../home/BottomStrip';
+import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
 import { ContentView } from '../home/ContentView';
 import {
   decideBottomStrip,
@@ -56,11 +56,33 @@ export function HomeScreen() {
   const [records, setRecords] = useState<PromotionRecords>(undefined);
   const isMounted = useRef(true);
 
+  // Set while the table never answered: the next connected probe asks for it again.
+  const isPromotionRetryDue = useRef(false);
+  const [isWaitingToRetryPromotion, setIsWaitingToRetryPromotion] = useState(false);
+  const fetchPromotion = () => {
+    runDetached(async () => {
+      const next = await fetchPromotionRecords(platform.http, settings, () => {
+        if (!isMounted.current) return;
+        isPromotionRetryDue.current = true;
+        setIsWaitingToRetryPromotion(true);
+      });
+      if (isMounted.current) setRecords(next);
+    });
+  };
+
   const runProbe = useConnectivityProbe({
-    onConnected: () => setIsConnected(true),
+    onConnected: () => {
+      setIsConnected(true);
+      if (isPromotionRetryDue.current) {
+        isPromotionRetryDue.current = false;
+        setIsWaitingToRetryPromotion(false);
+        fetchPromotion();
+      }
+    },
     onNotConnected: () => setIsConnected(false),
   });
-  useRecoveryProbe(isConnected, runProbe);
+  // A table still to be fetched again also waits for the connection to come back.
+  useRecoveryProbe(isConnected && !isWaitingToRetryPromotion, runProbe);
 
   // A layout effect, so it runs before the content view's mount effect starts its probe.
   useLayoutEffect(() => {
@@ -70,10 +92,7 @@ export function HomeScreen() {
       updateInfo.current = info;
     });
     registerForPush(platform.push, settings);
-    runDetached(async () => {
-      const next = await fetchPromotionRecords(platform.http, settings);
-      if (isMounted.current) setRecords(next);
-    });
+    fetchPromotion();
     return () => {
       isMounted.current = false;
     };
@@ -101,7 +120,7 @@ export function HomeScreen() {
   };
 
   const strip = decideBottomStrip({ records, isConnected, isBannerLoaded, width });
-  const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
+  const stripHeight = stripHeightOf(strip, isBannerLoaded);
 
   const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
     <View testID="home-header" style={styles.header}>

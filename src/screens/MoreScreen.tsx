@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConnectivityProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
-import { openLink } from '../lib/openLink';
+import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
 export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
@@ -21,7 +21,7 @@ interface Row {
 }
 
 export function MoreScreen() {
-  const { links, share } = usePlatform();
+  const { links, share, system } = usePlatform();
   const settings = useSettings();
   // This screen's probe only logs: its outcome redraws with nothing changed.
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
@@ -42,7 +42,7 @@ export function MoreScreen() {
       testID: 'more-rate',
       symbol: <Image source={likeImage} style={styles.likeImage} />,
       label: 'Like this App? Please Rate Us',
-      onPress: () => runDetached(() => openLink(links, settings.storeListingUrl.trim())),
+      onPress: () => runDetached(() => openLink(links, storeListingUrlFor(settings, system.os).trim())),
     },
     {
       testID: 'more-privacy',

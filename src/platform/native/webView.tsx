@@ -9,7 +9,17 @@ import type { WebContentViewProps, WebViewController } from '../types';
  * view's navigation events reported.
  */
 export function NativeWebContentView(props: WebContentViewProps) {
-  const { url, configuration, onCreated, onProgress, onPageFinished, onContentProcessGone, testID } = props;
+  const {
+    url,
+    configuration,
+    onCreated,
+    onProgress,
+    onPageFinished,
+    onNavigationStateChange,
+    onLoadFailed,
+    onContentProcessGone,
+    testID,
+  } = props;
   const webView = useRef<WebView>(null);
   const currentUrl = useRef<string | null>(null);
   const isMounted = useRef(true);
@@ -43,13 +53,22 @@ export function NativeWebContentView(props: WebContentViewProps) {
       allowsBackForwardNavigationGestures={configuration.backForwardGesturesEnabled}
       allowsInlineMediaPlayback={configuration.inlineMediaPlaybackEnabled}
       mediaPlaybackRequiresUserAction={configuration.mediaPlaybackRequiresUserAction}
+      // A link with target="_blank" or a window.open call loads in this same view: Android would
+      // otherwise drop a relative one and hand a full one to the browser (iOS does this itself).
+      setSupportMultipleWindows={false}
       onNavigationStateChange={(event) => {
         currentUrl.current = event.url;
+        onNavigationStateChange({ url: event.url, canGoBack: event.canGoBack });
       }}
       onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoadEnd={(event) => {
         currentUrl.current = event.nativeEvent.url;
         onPageFinished(event.nativeEvent.url);
+      }}
+      onError={(event) => {
+        // Keeps the web view's own failure page instead of the library's English debug overlay.
+        event.preventDefault();
+        onLoadFailed();
       }}
       onContentProcessDidTerminate={onContentProcessGone}
       onRenderProcessGone={onContentProcessGone}

@@ -28,11 +28,23 @@ function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
 /**
  * Frame navigations share the top window's session history. `history.back()` in a frame with no
  * earlier page of its own would take the top page back instead, so the frame's own history
- * decides. Without the Navigation API the frame is trusted to have one.
+ * decides: the Navigation API's answer where the content lets it be read, else the adapter's own
+ * count of the pages loaded since the first.
  */
-function frameCanGoBack(inner: Window): boolean {
-  const navigation = (inner as Window & { navigation?: FrameNavigation }).navigation;
-  return navigation ? navigation.canGoBack : true;
+function frameCanGoBack(inner: Window | null, pagesBehind: number): boolean {
+  const navigation = inner && (inner as Window & { navigation?: FrameNavigation }).navigation;
+  return navigation ? navigation.canGoBack : pagesBehind > 0;
+}
+
+/** How the content's document was reached, as its own navigation timing tells it. */
+function arrivalOf(inner: Window | null): string {
+  try {
+    const entry = inner?.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return entry?.type ?? 'navigate';
+  } catch {
+    return 'navigate';
+  }
 }
 
 /** Escape pressed inside the content acts as Escape pressed in the app. */
@@ -91,6 +103,8 @@ export function WebContentView(props: WebContentViewProps) {
     let hasLoaded = false;
     let hasReportedStart = false;
     let unwatch: (() => void) | null = null;
+    let pagesBehind = 0;
+    let isGoingBack = false;
 
     const reportStart = () => {
       if (!isMounted || hasReportedStart || !iframe.isConnected) return;
@@ -103,12 +117,23 @@ export function WebContentView(props: WebContentViewProps) {
       const address = inner ? inner.location.href : null;
       // The empty document a frame starts with is not the page it was asked for.
       if (!hasLoaded && address === 'about:blank' && iframe.src !== 'about:blank') return;
+      if (hasLoaded) {
+        // The browser's own back button also walks the frame back, past the adapter's goBack.
+        const arrival = arrivalOf(inner);
+        if (isGoingBack || arrival === 'back_forward') pagesBehind = Math.max(0, pagesBehind - 1);
+        else if (arrival !== 'reload') pagesBehind += 1;
+      }
+      isGoingBack = false;
       hasLoaded = true;
       // The previous document's listeners went with it; this one is watched afresh.
       unwatch = inner ? watchDocument(inner, reportStart) : null;
       if (!hasReportedStart) handlers.current.onProgress(100);
       hasReportedStart = false;
       handlers.current.onPageFinished(address ?? iframe.src);
+      handlers.current.onNavigationStateChange({
+        url: address,
+        canGoBack: frameCanGoBack(inner, pagesBehind),
+      });
     };
     iframe.addEventListener('load', onLoad);
 
@@ -119,7 +144,9 @@ export function WebContentView(props: WebContentViewProps) {
       },
       goBack: () => {
         const inner = isMounted && hasLoaded ? sameOriginWindow(iframe) : null;
-        if (inner && frameCanGoBack(inner)) inner.history.back();
+        if (!inner || !frameCanGoBack(inner, pagesBehind)) return;
+        isGoingBack = true;
+        inner.history.back();
       },
     };
     handlers.current.onCreated(controller);

@@ -1,0 +1,99 @@
+import { act, render } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import type { WebView } from 'react-native-webview';
+
+import type { WebContentViewProps, WebViewConfiguration, WebViewController } from '../types';
+import { NativeWebContentView } from './webView';
+
+type LibraryProps = ComponentProps<typeof WebView>;
+
+// The library's native side is absent under Jest; the stand-in records what the adapter asks of it.
+const mockRendered: LibraryProps[] = [];
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  function MockWebView(props: LibraryProps) {
+    mockRendered.push(props);
+    return <View testID={props.testID} />;
+  }
+  return { WebView: MockWebView };
+});
+
+const configuration = (backForwardGesturesEnabled: boolean): WebViewConfiguration => ({
+  javaScriptEnabled: true,
+  zoomEnabled: false,
+  webContentDebuggingEnabled: false,
+  backForwardGesturesEnabled,
+  inlineMediaPlaybackEnabled: false,
+  mediaPlaybackRequiresUserAction: true,
+});
+
+function renderView(gestures = false) {
+  mockRendered.length = 0;
+  const reports = {
+    navigation: [] as unknown[],
+    failures: 0,
+    finished: [] as string[],
+    controller: null as WebViewController | null,
+  };
+  const props: WebContentViewProps = {
+    url: 'https://squads.example.com/project/kelvaro/',
+    configuration: configuration(gestures),
+    onCreated: (controller) => {
+      reports.controller = controller;
+    },
+    onProgress: () => {},
+    onPageFinished: (url) => reports.finished.push(url),
+    onNavigationStateChange: (state) => reports.navigation.push(state),
+    onLoadFailed: () => {
+      reports.failures += 1;
+    },
+    onContentProcessGone: () => {},
+  };
+  render(<NativeWebContentView {...props} />);
+  return { reports, library: () => mockRendered.at(-1)! };
+}
+
+const navigationEvent = (url: string, canGoBack: boolean) =>
+  ({
+    url,
+    canGoBack,
+    canGoForward: false,
+    loading: false,
+    title: '',
+    navigationType: 'click',
+    lockIdentifier: 0,
+  }) as const;
+
+test.each([true, false])('asks for the edge swipe exactly as configured (%p)', (gestures) => {
+  const { library } = renderView(gestures);
+  expect(library().allowsBackForwardNavigationGestures).toBe(gestures);
+});
+
+test('keeps links that ask for a new window in the same view', () => {
+  const { library } = renderView();
+  expect(library().setSupportMultipleWindows).toBe(false);
+});
+
+test("reports each navigation's address and history, and answers the address it last reported", async () => {
+  const { reports, library } = renderView();
+  act(() => library().onNavigationStateChange!(navigationEvent('https://squads.example.com/team/', true)));
+  expect(reports.navigation).toEqual([{ url: 'https://squads.example.com/team/', canGoBack: true }]);
+  await expect(reports.controller!.getCurrentUrl()).resolves.toBe('https://squads.example.com/team/');
+});
+
+test("a failed page load keeps the web view's own failure page and is reported", () => {
+  const { reports, library } = renderView();
+  const preventDefault = jest.fn();
+  act(() =>
+    library().onError!({
+      preventDefault,
+      nativeEvent: {
+        url: 'https://squads.example.com/',
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+    } as unknown as Parameters<NonNullable<LibraryProps['onError']>>[0]),
+  );
+  expect(preventDefault).toHaveBeenCalledTimes(1);
+  expect(reports.failures).toBe(1);
+});
