@@ -5,6 +5,8 @@ export const PROMOTION_TABLE_PATH: string;
 export const SITE_PATH: string;
 export const PRIVACY_PATH: string;
 export const SLOW_PATH: string;
+/** A content page that tries to replace the whole window with itself. */
+export const TAKEOVER_PATH: string;
 /** Served only with DEMO_BASELINE=1. */
 export const BASELINE_PATH: string;
 
@@ -30,6 +32,9 @@ export interface DemoOptions {
 
 export function demoOptions(env?: DemoEnv): DemoOptions;
 
+/** Whether an Accept-Encoding header takes gzip. */
+export function acceptsGzip(header: string | undefined): boolean;
+
 export interface DemoServer {
   /** The app's address, `${origin}/`. */
   url: string;
@@ -42,6 +47,7 @@ export function startDemoServer(options?: {
   /** 0 picks a free port. */
   port?: number;
   env?: DemoEnv;
+  /** One line per request (the probe's excepted); none without it. */
   log?: (line: string) => void;
 }): Promise<DemoServer>;
 
