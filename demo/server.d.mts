@@ -54,6 +54,9 @@ export function startDemoServer(options?: {
 /** Why dist/ needs building, or null when it is up to date. */
 export function exportStaleReason(): Promise<string | null>;
 
+/** The environment the preview is exported in: the given one without any of the app's settings. */
+export function previewBuildEnv(env: Record<string, string | undefined>): Record<string, string | undefined>;
+
 /** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
 export function ensureWebExport(options?: {
   env?: Record<string, string | undefined>;

@@ -19,7 +19,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 const publicDir = path.join(root, 'demo', 'public');
 
-// These mirror the development defaults in src/settings.ts (DEMO_ORIGIN, DEMO_AIRTABLE_KEY and the
+// These mirror the development defaults in src/settingsEnv.ts (DEMO_ORIGIN, DEMO_AIRTABLE_KEY and the
 // path of promotionTableUrl), which is TypeScript and cannot be imported from plain Node.
 export const DEFAULT_PORT = 8080;
 export const PROMOTION_TABLE_PATH = '/v0/appKelvaroDemo001/Kelvaro';
@@ -672,7 +672,7 @@ const SETTING_VARIABLES = [
  * A publisher's real settings (in the environment or in .env) must not end up in the preview: it
  * would point at the real services and carry the real key.
  */
-function previewBuildEnv(env) {
+export function previewBuildEnv(env) {
   const clean = { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
   for (const variable of SETTING_VARIABLES) delete clean[variable];
   return clean;

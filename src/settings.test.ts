@@ -1,4 +1,5 @@
-import { parseSettingsEnv, SettingsError, settingsFromExtra } from './settings';
+import { SettingsError, settingsFromExtra } from './settings';
+import { parseSettingsEnv } from './settingsEnv';
 
 const PRODUCTION = {
   APP_ENV: 'production',
@@ -95,4 +96,9 @@ test('no message repeats the value it refuses, so the key never reaches a build 
   })();
   expect(error?.message).toContain('AIRTABLE_API_KEY');
   expect(error?.message).not.toContain(secret);
+});
+
+test('a development manifest missing a value is refused: the build embeds every one', () => {
+  const { probeHost: _left, ...embedded } = parseSettingsEnv({});
+  expect(() => settingsFromExtra(JSON.parse(JSON.stringify(embedded)))).toThrow(/PROBE_HOST: missing/);
 });
