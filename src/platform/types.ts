@@ -90,8 +90,11 @@ export interface LinkPort {
   open(url: string): Promise<boolean>;
 }
 
+/** Where the text went: the system's share sheet, or the clipboard where there is none. */
+export type ShareOutcome = 'sheet' | 'clipboard';
+
 export interface SharePort {
-  shareText(message: string): Promise<void>;
+  shareText(message: string): Promise<ShareOutcome>;
 }
 
 export interface PushPort {
