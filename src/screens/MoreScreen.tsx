@@ -88,7 +88,7 @@ export function MoreScreen() {
         </Fragment>
       ))}
       {copiedNotice !== null ? (
-        <View style={styles.noticeArea} pointerEvents="none">
+        <View style={styles.noticeArea}>
           <Text
             testID="more-copied-notice"
             style={styles.notice}
@@ -116,7 +116,15 @@ const styles = StyleSheet.create({
   },
   likeImage: { width: SYMBOL_SIZE, height: SYMBOL_SIZE, tintColor: '#ffffff' },
   label: { color: '#ffffff', fontWeight: 'bold' },
-  noticeArea: { position: 'absolute', left: 16, right: 16, bottom: 24, alignItems: 'center' },
+  // Over the rows' area without taking their taps.
+  noticeArea: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
   notice: {
     color: '#ffffff',
     backgroundColor: '#323232',

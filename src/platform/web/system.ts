@@ -78,11 +78,11 @@ export function createWebSystem(): SystemPort {
     window.history.back();
   };
 
+  // A reload on a screen's entry starts on the home screen: that entry is a plain guard now.
+  if (screenOf(window.history.state) !== null) window.history.replaceState({ [GUARD_KEY]: true }, '');
   // The guard entry sits after the app's first entry, so the browser's back button lands on the
   // app's page (a popstate here) instead of leaving it. Frames add their entries after the guard,
   // so their pages are walked back first. A reload keeps the guard that is already there.
-  // A reload on a screen's entry starts on the home screen: that entry is a plain guard now.
-  if (screenOf(window.history.state) !== null) window.history.replaceState({ [GUARD_KEY]: true }, '');
   if (!isGuardState(window.history.state)) window.history.pushState({ [GUARD_KEY]: true }, '');
   window.addEventListener('popstate', (event) => {
     if (ownTraversals > 0) {
