@@ -2,7 +2,8 @@ import 'tsx/cjs'; // lets the config load the settings module, which is TypeScri
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseSettingsEnv, SettingsError } from './src/settings';
+import { SettingsError } from './src/settings';
+import { DEMO_SERVER, parseSettingsEnv } from './src/settingsEnv';
 
 function loadSettings() {
   try {
@@ -59,6 +60,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withEnglishOnly',
       'expo-web-browser',
     ],
-    extra: { settings },
+    extra: { settings, ...(settings.appEnv === 'development' ? { demoServer: DEMO_SERVER } : {}) },
   };
 };

@@ -5,6 +5,8 @@ export const PROMOTION_TABLE_PATH: string;
 export const SITE_PATH: string;
 export const PRIVACY_PATH: string;
 export const SLOW_PATH: string;
+/** A content page that tries to replace the whole window with itself. */
+export const TAKEOVER_PATH: string;
 /** Served only with DEMO_BASELINE=1. */
 export const BASELINE_PATH: string;
 
@@ -30,6 +32,9 @@ export interface DemoOptions {
 
 export function demoOptions(env?: DemoEnv): DemoOptions;
 
+/** Whether an Accept-Encoding header takes gzip. */
+export function acceptsGzip(header: string | undefined): boolean;
+
 export interface DemoServer {
   /** The app's address, `${origin}/`. */
   url: string;
@@ -42,11 +47,15 @@ export function startDemoServer(options?: {
   /** 0 picks a free port. */
   port?: number;
   env?: DemoEnv;
+  /** One line per request (the probe's excepted); none without it. */
   log?: (line: string) => void;
 }): Promise<DemoServer>;
 
 /** Why dist/ needs building, or null when it is up to date. */
 export function exportStaleReason(): Promise<string | null>;
+
+/** The environment the preview is exported in: the given one without any of the app's settings. */
+export function previewBuildEnv(env: Record<string, string | undefined>): Record<string, string | undefined>;
 
 /** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
 export function ensureWebExport(options?: {

@@ -4,10 +4,12 @@
 // own copies in-process with startDemoServer().
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { readFile, readdir, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 
 import serveHandler from 'serve-handler';
 
@@ -17,7 +19,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 const publicDir = path.join(root, 'demo', 'public');
 
-// These mirror the development defaults in src/settings.ts (DEMO_ORIGIN, DEMO_AIRTABLE_KEY and the
+// These mirror the development defaults in src/settingsEnv.ts (DEMO_ORIGIN, DEMO_AIRTABLE_KEY and the
 // path of promotionTableUrl), which is TypeScript and cannot be imported from plain Node.
 export const DEFAULT_PORT = 8080;
 export const PROMOTION_TABLE_PATH = '/v0/appKelvaroDemo001/Kelvaro';
@@ -27,6 +29,8 @@ const PROMOTION_VIEW = 'Grid view';
 export const SITE_PATH = '/project/kelvaro/';
 export const PRIVACY_PATH = '/project/kelvaro-app-privacy-policy/';
 export const SLOW_PATH = `${SITE_PATH}slow/`;
+/** A page that tries to take over the whole window, as frame-busting scripts do; not linked. */
+export const TAKEOVER_PATH = `${SITE_PATH}takeover/`;
 /** With DEMO_BASELINE=1: a page holding only an iframe of the content home, the benchmark's baseline. */
 export const BASELINE_PATH = '/baseline/';
 const PROBE_PATH = '/probe';
@@ -42,7 +46,13 @@ const EXPORT_INPUTS = [
   'index.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
 ];
+/**
+ * Written after each preview export: the digest of the index.html it produced. An export made by
+ * hand into dist/ (with a publisher's settings, say) then reads as not the preview's.
+ */
+const PREVIEW_STAMP = path.join(root, '.expo', 'preview-export.json');
 
 const AIRTABLE_ERRORS = {
   unauthorized: { error: { type: 'AUTHENTICATION_REQUIRED', message: 'Authentication required' } },
@@ -81,6 +91,81 @@ export function demoOptions(env = {}) {
 }
 
 // ---- responses ----
+
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/i;
+
+/** Whether an Accept-Encoding header takes gzip: named (or `*`) with a weight above zero. */
+export function acceptsGzip(header) {
+  if (!header) return false;
+  let weight = null;
+  for (const part of String(header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    // An explicit gzip entry outweighs the wildcard.
+    if (name === 'gzip' || weight === null) weight = Number.isFinite(value) ? value : 0;
+    if (name === 'gzip') break;
+  }
+  return weight !== null && weight > 0;
+}
+
+/**
+ * Gzips what this response sends when the client takes it and the body is text. It works below
+ * every handler (serve-handler included): the choice is made when the head is written, where the
+ * content type and status are known.
+ */
+function compressResponse(req, res) {
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (req.method === 'HEAD' || !acceptsGzip(req.headers['accept-encoding'])) return;
+  const writeHead = res.writeHead;
+  const write = res.write;
+  const end = res.end;
+  let gzip = null;
+
+  res.writeHead = function (statusCode, ...rest) {
+    const headers = rest.at(-1);
+    if (headers && typeof headers === 'object' && !Array.isArray(headers)) {
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+      rest.pop();
+    }
+    const type = String(res.getHeader('Content-Type') ?? '');
+    // A range answers for bytes of the file as it is stored, so it is never compressed.
+    if (
+      statusCode >= 200 &&
+      statusCode !== 204 &&
+      statusCode !== 206 &&
+      statusCode !== 304 &&
+      !res.hasHeader('Content-Encoding') &&
+      COMPRESSIBLE_TYPE.test(type)
+    ) {
+      res.setHeader('Content-Encoding', 'gzip');
+      res.removeHeader('Content-Length');
+      gzip = zlib.createGzip();
+      gzip.on('data', (chunk) => write.call(res, chunk));
+      gzip.on('end', () => end.call(res));
+      gzip.on('error', () => res.destroy());
+    }
+    return writeHead.call(res, statusCode, ...rest);
+  };
+  res.write = function (chunk, encoding, callback) {
+    if (!res.headersSent) res.writeHead(res.statusCode);
+    if (!gzip) return write.call(res, chunk, encoding, callback);
+    const ok = gzip.write(chunk, encoding, callback);
+    if (!ok) gzip.once('drain', () => res.emit('drain'));
+    return ok;
+  };
+  res.end = function (chunk, encoding, callback) {
+    if (typeof chunk === 'function') [chunk, encoding, callback] = [undefined, undefined, chunk];
+    if (typeof encoding === 'function') [encoding, callback] = [undefined, encoding];
+    if (!res.headersSent) res.writeHead(res.statusCode);
+    if (!gzip) return end.call(res, chunk, encoding, callback);
+    if (callback) res.once('finish', callback);
+    if (chunk !== undefined && chunk !== null) gzip.end(chunk, encoding);
+    else gzip.end();
+    return res;
+  };
+}
 
 function send(res, status, headers, body) {
   res.writeHead(status, headers);
@@ -275,6 +360,35 @@ function slowPage(ms) {
   });
 }
 
+/**
+ * Replaces the whole window with itself, at once and on a tap, the ways frame-busting scripts do.
+ * Inside the app's web view both must fail and leave the app where it is.
+ */
+function takeoverPage() {
+  const script = `
+    const note = (text) => { document.querySelector('.outcome').textContent = text; };
+    const takeOver = () => {
+      try {
+        window.top.location = window.location.href;
+        note('Asked to show this page in the whole window.');
+      } catch (error) {
+        note('The app refused to show this page in the whole window.');
+      }
+    };
+    if (window.top !== window.self) takeOver();
+    document.querySelector('.takeover-button').addEventListener('click', takeOver);
+  `;
+  return page({
+    kind: 'takeover',
+    title: 'Full screen',
+    body: `<p>This page wants the whole window to itself.</p>
+<p><button class="takeover-button button" type="button">Show in the whole window</button></p>
+<p><a class="takeover-link" href="${TAKEOVER_PATH}" target="_top">Open in the whole window</a></p>
+<p class="outcome"></p>
+<script>${script}</script>`,
+  });
+}
+
 function privacyPage() {
   return page({
     kind: 'privacy',
@@ -342,6 +456,7 @@ function answerSite(req, res, url, options, timers) {
   // Relative links and the app's home-address check both rely on the trailing slash.
   if (!url.pathname.endsWith('/')) return redirect(res, `${url.pathname}/${url.search}`);
   if (url.pathname === PRIVACY_PATH) return sendHtml(res, 200, privacyPage());
+  if (url.pathname === TAKEOVER_PATH) return sendHtml(res, 200, takeoverPage());
   if (url.pathname.startsWith(PRIVACY_PATH)) return sendHtml(res, 404, notFoundPage());
   if (url.pathname === SLOW_PATH) {
     const timer = setTimeout(() => {
@@ -410,6 +525,11 @@ function requestOrigin(req, fallback) {
   return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
 }
 
+function isProbeRequest(req) {
+  const url = req.url ?? '/';
+  return url === PROBE_PATH || url.startsWith(`${PROBE_PATH}?`);
+}
+
 async function route(req, res, options, timers, ownOrigin) {
   const url = new URL(req.url ?? '/', ownOrigin);
   const { pathname } = url;
@@ -435,7 +555,8 @@ async function route(req, res, options, timers, ownOrigin) {
 
 /**
  * Starts a demo server on 127.0.0.1. `port` 0 picks a free port. `env` holds the DEMO_* options
- * (see demoOptions); `log` receives one line per request (method, path and status only).
+ * (see demoOptions); `log` receives one line per request (method, path and status only), except
+ * for the probe's.
  */
 export async function startDemoServer({ port = DEFAULT_PORT, env = {}, log } = {}) {
   const options = demoOptions(env);
@@ -443,7 +564,10 @@ export async function startDemoServer({ port = DEFAULT_PORT, env = {}, log } = {
   let ownOrigin = `http://127.0.0.1:${port}`;
 
   const server = http.createServer((req, res) => {
-    if (log) res.on('finish', () => log(`${req.method} ${req.url} ${res.statusCode}`));
+    // The app probes the connection over and over; its requests would drown everything else.
+    if (log && !isProbeRequest(req))
+      res.on('finish', () => log(`${req.method} ${req.url} ${res.statusCode}`));
+    compressResponse(req, res);
     route(req, res, options, timers, ownOrigin).catch((error) => {
       console.error(`Kelvaro demo: ${req.method} ${req.url} failed:`, error);
       if (!res.headersSent)
@@ -497,6 +621,20 @@ async function newestInput(entry) {
   return newest;
 }
 
+async function indexDigest() {
+  const html = await readFile(path.join(distDir, 'index.html'));
+  return createHash('sha256').update(html).digest('hex');
+}
+
+async function isPreviewExport() {
+  try {
+    const stamp = JSON.parse(await readFile(PREVIEW_STAMP, 'utf8'));
+    return stamp?.index === (await indexDigest());
+  } catch {
+    return false;
+  }
+}
+
 /** Why dist/ needs building, or null when it is up to date. */
 export async function exportStaleReason() {
   let built;
@@ -505,6 +643,7 @@ export async function exportStaleReason() {
   } catch {
     return 'dist/index.html is missing';
   }
+  if (!(await isPreviewExport())) return 'dist/ holds an export made with other settings';
   for (const entry of EXPORT_INPUTS) {
     const newest = await newestInput(entry);
     if (newest && newest.mtimeMs > built) return `${newest.file} changed since the last export`;
@@ -512,7 +651,6 @@ export async function exportStaleReason() {
   return null;
 }
 
-/** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
 /** The app's settings; the preview is built with none of them, so it always talks to this server. */
 const SETTING_VARIABLES = [
   'APP_ENV',
@@ -535,12 +673,13 @@ const SETTING_VARIABLES = [
  * A publisher's real settings (in the environment or in .env) must not end up in the preview: it
  * would point at the real services and carry the real key.
  */
-function previewBuildEnv(env) {
+export function previewBuildEnv(env) {
   const clean = { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
   for (const variable of SETTING_VARIABLES) delete clean[variable];
   return clean;
 }
 
+/** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
 export async function ensureWebExport({ env = {}, log = console.log } = {}) {
   const reason = await exportStaleReason();
   if (reason === null) return false;
@@ -557,6 +696,8 @@ export async function ensureWebExport({ env = {}, log = console.log } = {}) {
       code === 0 ? resolve() : reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
     );
   });
+  await mkdir(path.dirname(PREVIEW_STAMP), { recursive: true });
+  await writeFile(PREVIEW_STAMP, `${JSON.stringify({ index: await indexDigest() })}\n`);
   return true;
 }
 
@@ -565,7 +706,8 @@ async function main() {
   const skipBuild = process.argv.includes('--no-build') || env.DEMO_NO_BUILD === '1';
   const port = integerOption(env, 'PORT', DEFAULT_PORT, 0, 65535);
   if (!skipBuild) await ensureWebExport({ env });
-  const demo = await startDemoServer({ port, env, log: (line) => console.log(line) });
+  const log = env.DEMO_VERBOSE === '1' ? (line) => console.log(line) : undefined;
+  const demo = await startDemoServer({ port, env, log });
   console.log(`Kelvaro demo: ${demo.url}`);
   const stop = () => demo.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

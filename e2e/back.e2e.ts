@@ -98,6 +98,32 @@ for (const [name, close] of [
   });
 }
 
+for (const [name, back] of [
+  ['Escape', pressEscape],
+  ["the browser's back button", browserBack],
+] as const) {
+  test(`${name} while the exit prompt fades in closes it as CANCEL does`, async (t) => {
+    const page = await openHome(t);
+    await markContentDocument(page);
+    // Held mid fade-in: the modal takes keys only once its animation has ended.
+    await page.addStyleTag({
+      content: '*, *::before, *::after { animation-play-state: paused !important; }',
+    });
+    await pressEscape(page);
+    const dialog = exitPrompt(page);
+    await dialog.waitFor({ state: 'attached' });
+    assert.equal(await page.getByRole('dialog').count(), 0, 'the modal is still fading in');
+
+    await back(page);
+    await page.getByTestId('exit-screen').waitFor({ state: 'detached' });
+    assert.equal(await dialog.count(), 0);
+    await waitForContent(page, 'home');
+    assert.equal(await page.getByTestId('home-header').isVisible(), true);
+    assert.equal(await isSameContentDocument(page), true, 'the content was not reloaded');
+    await t.snap(page);
+  });
+}
+
 test('"Rate App" opens the store listing in a new tab and leaves the prompt open', async (t) => {
   const page = await openHome(t);
   const dialog = await openExitPrompt(page);

@@ -118,6 +118,64 @@ for (const { row, label, address } of [
   });
 }
 
+test('Share App without a share sheet says the text was copied, for a short while', async (t) => {
+  const page = await openMore(t, {
+    initScript: withoutShareSheet,
+    prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+  });
+  await page.getByTestId('more-share').click();
+  const notice = page.getByTestId('more-copied-notice');
+  await notice.waitFor();
+  assert.equal(await notice.innerText(), 'Copied to the clipboard');
+  assert.equal(await notice.getAttribute('role'), 'status');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), SHARE_TEXT);
+  await t.snap(page);
+  await notice.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await page.getByTestId('more-share').isVisible(), true);
+});
+
+test('Share App through the share sheet shows no notice', async (t) => {
+  const page = await openMore(t, { initScript: recordShareSheet });
+  await page.getByTestId('more-share').click();
+  await pollUntil(
+    () => page.evaluate(() => (window as Window & { shared?: unknown[] }).shared?.length ?? 0),
+    (count) => count === 1,
+    { timeout: 5000, message: 'the share sheet opened' },
+  );
+  assert.equal(await page.getByTestId('more-copied-notice').count(), 0);
+});
+
+for (const [name, back] of [
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ["the browser's back button", (page: Page) => page.evaluate(() => history.back())],
+] as const) {
+  test(`${name} on the More screen returns to the home screen with the page the user was reading`, async (t) => {
+    const { page } = await t.open({ query: 'appOpen=fail' });
+    await waitForHome(page);
+    const appAddress = page.url();
+    await content(page).getByRole('link', { name: 'Harbour City FC' }).click();
+    const team = await waitForContent(page, 'team');
+    await markContentDocument(page);
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('more-share').waitFor();
+    await back(page);
+    await page.getByTestId('more-share').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('home-header').isVisible(), true);
+    assert.deepEqual(await waitForContent(page, 'team'), team, 'the content stayed where it was');
+    assert.equal(await isSameContentDocument(page), true, 'the page was not reloaded');
+    assert.equal(page.url(), appAddress, "the app's page stays");
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'no exit prompt');
+    await t.snap(page);
+
+    // The More screen left nothing behind: the next request walks the content back.
+    await back(page);
+    await waitForContent(page, 'home');
+    assert.equal(page.url(), appAddress);
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'no exit prompt');
+  });
+}
+
 test('the back arrow returns to the home screen with the page the user was reading', async (t) => {
   const { page } = await t.open({ query: 'appOpen=fail' });
   await waitForHome(page);

@@ -1,15 +1,19 @@
 // Builds what can be built here without the Android and iOS toolchains and checks the result: the
-// JS bundles, the native projects that prebuild generates, and the linking of the local native modules.
+// JS bundles, that each web bundle carries its own build's settings however warm Metro's cache is,
+// the native projects that prebuild generates, and the linking of the local native modules.
 // Prints one "ok - ..." / "not ok - ..." line per check and exits non-zero when any fails.
 //
 // Never prints the app config: it carries the Airtable key. Anything printed from a child process goes
 // through redact() first.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { previewBuildEnv } from '../demo/server.mjs';
 
 const APP_NAME = 'Kelvaro';
 const APP_ID = 'com.kelvaro';
@@ -76,12 +80,12 @@ function stop(child) {
   }
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env = childEnv) {
   return new Promise((resolve) => {
     // Its own process group, so a time-out ends npx and everything it started.
     const child = spawn(command, args, {
       cwd,
-      env: childEnv,
+      env,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -129,27 +133,113 @@ async function listFiles(dir) {
 
 // ---- JS bundles ---------------------------------------------------------------------------------
 
+// A token no other build uses, so finding it anywhere means a build or the cache kept it.
+const MARKER_KEY = 'patVerifyBuildMarker.b5d04c1e9a7f4e2c8d3b6a0f';
+// The development defaults that must never reach a release (src/settings.ts).
+const DEVELOPMENT_DEFAULTS = ['demo-token', '127.0.0.1:8080'];
+// Every setting a release needs, in valid form; none of them is real.
+const PRODUCTION_ENV = {
+  APP_ENV: 'production',
+  CONTENT_HOME_URL: 'https://squads.example.com/project/kelvaro/',
+  PRIVACY_POLICY_URL: 'https://squads.example.com/project/kelvaro-app-privacy-policy/',
+  STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.kelvaro',
+  PROMOTION_TABLE_URL:
+    'https://tables.example.com/v0/appVerifyBuild001/Kelvaro?maxRecords=3&view=Grid%20view',
+  AIRTABLE_API_KEY: 'patVerifyBuildRelease.0f3e7a9c21d84b6e',
+  PUSH_APP_ID: '6f1c2d3e-4a5b-4c6d-8e7f-8091a2b3c4d5',
+  BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+  APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2345678901',
+  PROBE_HOST: 'example.com',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~3456789012',
+  ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~4567890123',
+  APP_OPEN_GATE_TIMEOUT_MS: '5000',
+};
+// Where Expo's Metro config keeps the transform cache.
+const METRO_CACHE_DIR = path.join(os.tmpdir(), 'metro-cache');
+
+async function exportBundle(platform, target, env = childEnv) {
+  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', target], projectRoot, env);
+}
+
+async function checkBundle(name, result, target, platform, bundlePattern) {
+  await check(name, async () => {
+    if (result.code !== 0) return `expo export exited with ${result.code}\n${result.output}`;
+    const files = await listFiles(path.join(target, '_expo', 'static', 'js', platform));
+    if (!files.some((file) => bundlePattern.test(file))) return `no ${platform} bundle in the export`;
+    if (platform === 'web' && !(await listFiles(target)).includes('index.html')) return 'no index.html';
+    return true;
+  });
+}
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The files under `dir` that hold any of `texts`, as "file (text)"; the texts are fakes, safe to name. */
+async function filesHolding(dir, texts) {
+  const found = [];
+  for (const file of await filesUnder(dir)) {
+    const content = await readFile(file).catch(() => Buffer.alloc(0));
+    for (const text of texts) if (content.includes(text)) found.push(`${path.relative(dir, file)} (${text})`);
+  }
+  return found;
+}
+
+function holdsNone(found, what) {
+  return found.length === 0 || `${what}:\n${found.slice(0, 10).join('\n')}`;
+}
+
+/**
+ * Three web exports in a row whose settings differ, each of which must carry its own: a build with
+ * a marker key, then the preview (development defaults), then a release. Metro's cache is warm from
+ * the first on, so a cache that ignored the settings would hand the next build the previous ones.
+ */
+async function verifyWebSettings(outDir) {
+  const markerDir = path.join(outDir, 'web-marker');
+  const marker = await exportBundle('web', markerDir, { ...childEnv, AIRTABLE_API_KEY: MARKER_KEY });
+  await checkBundle('expo export bundles the app for web', marker, markerDir, 'web', /\.js$/);
+  await check('the web bundle carries the key it was built with', async () => {
+    if (marker.code !== 0) return 'the export failed';
+    return (await filesHolding(markerDir, [MARKER_KEY])).length > 0 || 'no file holds the marker key';
+  });
+  await check("Metro's cache and the project's .expo folder never hold the Airtable key", async () => {
+    if (marker.code !== 0) return 'the export failed';
+    const found = [
+      ...(await filesHolding(METRO_CACHE_DIR, [MARKER_KEY])).map((file) => `metro-cache/${file}`),
+      ...(await filesHolding(path.join(projectRoot, '.expo'), [MARKER_KEY])).map((file) => `.expo/${file}`),
+    ];
+    return holdsNone(found, 'these files hold the marker key');
+  });
+
+  const previewDir = path.join(outDir, 'web-preview');
+  const preview = await exportBundle('web', previewDir, previewBuildEnv(childEnv));
+  await check("the preview's web export holds none of an earlier build's settings", async () => {
+    if (preview.code !== 0) return `expo export exited with ${preview.code}\n${preview.output}`;
+    const found = await filesHolding(previewDir, [MARKER_KEY]);
+    if (found.length > 0) return holdsNone(found, 'the preview holds the marker key');
+    return (await filesHolding(previewDir, ['demo-token'])).length > 0 || 'the preview lacks the demo token';
+  });
+
+  const releaseDir = path.join(outDir, 'web-release');
+  const release = await exportBundle('web', releaseDir, { ...childEnv, ...PRODUCTION_ENV });
+  await check('a production web export holds none of the development defaults', async () => {
+    if (release.code !== 0) return `expo export exited with ${release.code}\n${release.output}`;
+    const found = await filesHolding(releaseDir, [...DEVELOPMENT_DEFAULTS, MARKER_KEY]);
+    if (found.length > 0) return holdsNone(found, 'the release holds');
+    return (
+      (await filesHolding(releaseDir, [PRODUCTION_ENV.AIRTABLE_API_KEY])).length > 0 ||
+      'the release lacks its own key'
+    );
+  });
+}
+
 async function verifyExports() {
   const outDir = await makeTempDir('export');
-  const bundles = [
-    ['android', /\.(hbc|js)$/],
-    ['web', /\.js$/],
-  ];
-  for (const [platform, bundlePattern] of bundles) {
-    const target = path.join(outDir, platform);
-    const result = await run(
-      'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', target],
-      projectRoot,
-    );
-    await check(`expo export bundles the app for ${platform}`, async () => {
-      if (result.code !== 0) return `expo export exited with ${result.code}\n${result.output}`;
-      const files = await listFiles(path.join(target, '_expo', 'static', 'js', platform));
-      if (!files.some((file) => bundlePattern.test(file))) return `no ${platform} bundle in the export`;
-      if (platform === 'web' && !(await listFiles(target)).includes('index.html')) return 'no index.html';
-      return true;
-    });
-  }
+  const androidDir = path.join(outDir, 'android');
+  const android = await exportBundle('android', androidDir);
+  await checkBundle('expo export bundles the app for android', android, androidDir, 'android', /\.(hbc|js)$/);
+  await verifyWebSettings(outDir);
 }
 
 // ---- Prebuild -----------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
-import { parseSettingsEnv, SettingsError, settingsFromExtra } from './settings';
+import { SettingsError, settingsFromExtra } from './settings';
+import { parseSettingsEnv } from './settingsEnv';
 
 const PRODUCTION = {
   APP_ENV: 'production',
@@ -122,4 +123,9 @@ test('an App Store listing of the wrong form stops a development build too', () 
   expect(problemsOf({ IOS_STORE_LISTING_URL: 'https://play.google.com/store' })).toEqual([
     expect.stringMatching(/^IOS_STORE_LISTING_URL: expected an https URL on apps\.apple\.com/),
   ]);
+});
+
+test('a development manifest missing a value is refused: the build embeds every one', () => {
+  const { probeHost: _left, ...embedded } = parseSettingsEnv({});
+  expect(() => settingsFromExtra(JSON.parse(JSON.stringify(embedded)))).toThrow(/PROBE_HOST: missing/);
 });

@@ -1,18 +1,10 @@
 import { z } from 'zod';
 
-/** Where `npm run demo` serves the preview; development defaults point here. */
-export const DEMO_ORIGIN = 'http://127.0.0.1:8080';
-export const DEMO_PROBE_HOST = '127.0.0.1';
-export const DEMO_AIRTABLE_KEY = 'demo-token';
-export const APP_ID = 'com.kelvaro';
+// The app bundles this module; the development defaults live in settingsEnv.ts, which only the build
+// reads, so a release carries none of them.
 
-const GOOGLE_TEST_PUBLISHER = '3940256099942544';
-const GOOGLE_TEST_IDS = {
-  BANNER_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/6300978111`,
-  APP_OPEN_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/9257395921`,
-  ADMOB_ANDROID_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~3347511713`,
-  ADMOB_IOS_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~1458002511`,
-};
+export const APP_ID = 'com.kelvaro';
+export const GOOGLE_TEST_PUBLISHER = '3940256099942544';
 
 export type AppEnv = 'development' | 'production';
 
@@ -34,12 +26,19 @@ export interface Settings {
   iosStoreListingUrl: string | null;
 }
 
-type Env = Record<string, string | undefined>;
+/** Where a development build's defaults expect the demo server; the preview rebases from it. */
+export interface DemoServerAddress {
+  origin: string;
+  probeHost: string;
+}
+
+export type Env = Record<string, string | undefined>;
+/** A value per environment variable, for those that may be left out while developing. */
+export type DevelopmentDefaults = Record<string, string>;
 
 interface Rule {
   key: keyof Settings;
   form: string;
-  devDefault: string;
   check: (value: string, appEnv: AppEnv) => boolean;
   isSecret?: boolean;
   /** May be left out in every environment; then its value is null. */
@@ -80,7 +79,7 @@ const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
 const uuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const hostName =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
-const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
+export const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
 
 const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv) =>
   pattern.test(value) && !(appEnv === 'production' && value.includes(GOOGLE_TEST_PUBLISHER));
@@ -89,26 +88,22 @@ const RULES: Record<string, Rule> = {
   CONTENT_HOME_URL: {
     key: 'contentHomeUrl',
     form: 'an https URL whose path ends in "/" (such as /project/kelvaro/), without query, fragment or surrounding spaces',
-    devDefault: `${DEMO_ORIGIN}/project/kelvaro/`,
     // Used as it stands: the web view's first address and the exact home address of the back request.
     check: exactly(urlRule((u) => u.pathname.length > 1 && u.pathname.endsWith('/') && !u.search && !u.hash)),
   },
   PRIVACY_POLICY_URL: {
     key: 'privacyPolicyUrl',
     form: 'an https URL',
-    devDefault: `${DEMO_ORIGIN}/project/kelvaro-app-privacy-policy/`,
     check: urlRule(() => true),
   },
   STORE_LISTING_URL: {
     key: 'storeListingUrl',
     form: `an https URL with the query id=${APP_ID}`,
-    devDefault: `https://play.google.com/store/apps/details?id=${APP_ID}`,
     check: urlRule((u) => u.searchParams.get('id') === APP_ID),
   },
   PROMOTION_TABLE_URL: {
     key: 'promotionTableUrl',
     form: `an https URL /v0/<17-character base id>/<table> with the query ${PROMOTION_QUERY}, without surrounding spaces`,
-    devDefault: `${DEMO_ORIGIN}/v0/appKelvaroDemo001/Kelvaro${PROMOTION_QUERY}`,
     check: exactly(
       urlRule((u) => /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/.test(u.pathname) && u.search === PROMOTION_QUERY),
     ),
@@ -116,50 +111,42 @@ const RULES: Record<string, Rule> = {
   AIRTABLE_API_KEY: {
     key: 'airtableApiKey',
     form: 'an Airtable token without white space',
-    devDefault: DEMO_AIRTABLE_KEY,
     check: (v) => /^\S+$/.test(v),
     isSecret: true,
   },
   PUSH_APP_ID: {
     key: 'pushAppId',
     form: 'a UUID in its 36-character form (8-4-4-4-12 hexadecimal digits)',
-    devDefault: '00000000-0000-4000-8000-000000000000',
     check: (v) => uuid.test(v),
   },
   BANNER_AD_UNIT_ID: {
     key: 'bannerAdUnitId',
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
-    devDefault: GOOGLE_TEST_IDS.BANNER_AD_UNIT_ID,
     check: notGoogleTestId(adUnit),
   },
   APP_OPEN_AD_UNIT_ID: {
     key: 'appOpenAdUnitId',
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
-    devDefault: GOOGLE_TEST_IDS.APP_OPEN_AD_UNIT_ID,
     check: notGoogleTestId(adUnit),
   },
   PROBE_HOST: {
     key: 'probeHost',
     form: 'a host name such as google.com',
-    devDefault: DEMO_PROBE_HOST,
     check: (v) => hostName.test(v),
   },
   ADMOB_ANDROID_APP_ID: {
     key: 'adMobAndroidAppId',
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
-    devDefault: GOOGLE_TEST_IDS.ADMOB_ANDROID_APP_ID,
     check: notGoogleTestId(adAppId),
   },
   ADMOB_IOS_APP_ID: {
     key: 'adMobIosAppId',
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
-    devDefault: GOOGLE_TEST_IDS.ADMOB_IOS_APP_ID,
     check: notGoogleTestId(adAppId),
   },
   IOS_STORE_LISTING_URL: {
     key: 'iosStoreListingUrl',
     form: 'an https URL on apps.apple.com, without surrounding spaces',
-    devDefault: '',
     check: exactly(
       (value) => parseUrl(value)?.protocol === 'https:' && parseUrl(value)?.hostname === 'apps.apple.com',
     ),
@@ -180,13 +167,13 @@ export class SettingsError extends Error {
 
 const APP_ENV_SCHEMA = z.enum(['development', 'production']);
 
-function settingSchema(rule: Rule, appEnv: AppEnv) {
+function settingSchema(rule: Rule, appEnv: AppEnv, fallback: string | undefined) {
   return z
     .string()
     .optional()
     .superRefine((value, ctx) => {
       if (value === undefined || value === '') {
-        if (appEnv === 'production' && !rule.isOptional)
+        if (!rule.isOptional && (appEnv === 'production' || fallback === undefined))
           ctx.addIssue({ code: 'custom', message: `missing; expected ${rule.form}` });
       } else if (!rule.check(value, appEnv)) {
         ctx.addIssue({ code: 'custom', message: `expected ${rule.form}` });
@@ -194,14 +181,15 @@ function settingSchema(rule: Rule, appEnv: AppEnv) {
     })
     .transform((value) => {
       if (value !== undefined && value !== '') return value;
-      return rule.isOptional ? null : rule.devDefault;
+      return rule.isOptional ? null : (fallback ?? '');
     });
 }
 
 /** The one schema of the build's environment; production asks more of it than development. */
-function envSchema(appEnv: AppEnv) {
+function envSchema(appEnv: AppEnv, defaults: DevelopmentDefaults) {
   const shape: Record<string, z.ZodTypeAny> = {};
-  for (const [variable, rule] of Object.entries(RULES)) shape[variable] = settingSchema(rule, appEnv);
+  for (const [variable, rule] of Object.entries(RULES))
+    shape[variable] = settingSchema(rule, appEnv, defaults[variable]);
   shape.APP_OPEN_GATE_TIMEOUT_MS = z
     .string()
     .optional()
@@ -218,14 +206,15 @@ function envSchema(appEnv: AppEnv) {
 /**
  * Reads and checks every setting at once, so one build attempt reports all that is wrong.
  * Messages name the variable and the form it needs, never the value (one of them is a secret).
+ * In development a missing value takes its default, where `defaults` has one.
  */
-export function parseSettingsEnv(env: Env): Settings {
+export function checkSettings(env: Env, defaults: DevelopmentDefaults): Settings {
   const problems: string[] = [];
   const appEnvResult = APP_ENV_SCHEMA.safeParse(env.APP_ENV?.trim() || 'development');
   if (!appEnvResult.success) problems.push('APP_ENV: expected development or production');
   const appEnv: AppEnv = appEnvResult.success ? appEnvResult.data : 'development';
 
-  const result = envSchema(appEnv).safeParse(env);
+  const result = envSchema(appEnv, defaults).safeParse(env);
   if (!result.success) {
     const named = new Set<string>();
     for (const issue of result.error.issues) {
@@ -244,7 +233,10 @@ export function parseSettingsEnv(env: Env): Settings {
   return values as unknown as Settings;
 }
 
-/** Re-checks the values that the build embedded, so a hand-edited manifest cannot slip through. */
+/**
+ * Re-checks the values that the build embedded, so a hand-edited manifest cannot slip through. The
+ * build embeds every value, so none may be missing here.
+ */
 export function settingsFromExtra(extra: unknown): Settings {
   const record = (extra ?? {}) as Record<string, unknown>;
   const env: Env = { APP_ENV: String(record.appEnv ?? '') };
@@ -254,7 +246,7 @@ export function settingsFromExtra(extra: unknown): Settings {
   }
   const timeout = record.appOpenGateTimeoutMs;
   env.APP_OPEN_GATE_TIMEOUT_MS = timeout === undefined ? undefined : String(timeout);
-  return parseSettingsEnv(env);
+  return checkSettings(env, {});
 }
 
 export const SECRET_SETTING_KEYS: (keyof Settings)[] = Object.values(RULES)

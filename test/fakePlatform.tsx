@@ -13,6 +13,7 @@ import type {
   HttpResponse,
   Platform,
   ResolvedAddress,
+  ShareOutcome,
   StatusBarStyle,
   StoreUpdateInfo,
   WebContentViewProps,
@@ -106,7 +107,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   );
   const canOpens = recorder<string, boolean>(events, 'links.canOpen');
   const opens = recorder<string, boolean>(events, 'links.open');
-  const shares = recorder<string, void>(events, 'share.shareText');
+  const shares = recorder<string, ShareOutcome>(events, 'share.shareText');
   const pushes = recorder<string, void>(events, 'push.setAppId');
   const updateChecks = recorder<void, StoreUpdateInfo>(events, 'storeUpdate.checkForUpdate');
   const updateStarts = recorder<void, FlexibleUpdateOutcome>(events, 'storeUpdate.startFlexibleUpdate');

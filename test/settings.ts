@@ -1,4 +1,5 @@
-import { parseSettingsEnv, type Settings } from '../src/settings';
+import type { Settings } from '../src/settings';
+import { parseSettingsEnv } from '../src/settingsEnv';
 
 export const FAKE_KEY = 'patTESTKEY123456.abcdefabcdef';
 

@@ -1,4 +1,4 @@
-import { configureLog, log, reportError, runDetached } from './log';
+import { configureLog, errorText, log, MAX_LINE_LENGTH, reportError, runDetached } from './log';
 
 let lines: string[];
 beforeEach(() => {
@@ -25,4 +25,45 @@ test.each([
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(lines).toHaveLength(1);
   expect(lines[0]).toMatch(/^Unhandled error: (TypeError: Network request failed|RangeError: bad)$/);
+});
+
+const cyclic: Record<string, unknown> = {};
+cyclic.self = cyclic;
+
+test.each([
+  ['an event', new Event('error'), 'error event'],
+  [
+    "an image's failed load",
+    { isTrusted: true, type: 'error', target: { tagName: 'IMG', src: 'http://127.0.0.1:8080/nodata.png' } },
+    'error event from <img> http://127.0.0.1:8080/nodata.png',
+  ],
+  [
+    'an error with its cause',
+    new Error('fetch failed', { cause: new TypeError('socket hang up') }),
+    'Error: fetch failed (cause: TypeError: socket hang up)',
+  ],
+  ['a plain object', { code: 'E_SHARE' }, '{"code":"E_SHARE"}'],
+  ['nothing', undefined, 'undefined'],
+  ['an object that JSON cannot hold', cyclic, '[object Object]'],
+])('%s reads as text', (_name, error, text) => {
+  expect(errorText(error)).toBe(text);
+});
+
+test('no line is longer than the limit, and a cut never leaves part of a secret', () => {
+  log('a'.repeat(MAX_LINE_LENGTH - 5) + 's3cr3t-key');
+  reportError(new Error('b'.repeat(3 * MAX_LINE_LENGTH)));
+  log('c'.repeat(MAX_LINE_LENGTH - 2) + '😀😀');
+
+  expect(lines.map((line) => line.length <= MAX_LINE_LENGTH)).toEqual([true, true, true]);
+  expect(lines[0]).not.toContain('s3cr');
+  expect(lines[0].endsWith('…')).toBe(true);
+  expect(lines[1].startsWith('Unhandled error: Error: bbb')).toBe(true);
+  // No lone half of the emoji before the mark.
+  expect(lines[2]).toBe(`${'c'.repeat(MAX_LINE_LENGTH - 2)}…`);
+});
+
+test('a line within the limit is left whole', () => {
+  const line = 'd'.repeat(MAX_LINE_LENGTH);
+  log(line);
+  expect(lines).toEqual([line]);
 });

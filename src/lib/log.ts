@@ -20,18 +20,68 @@ function redact(text: string): string {
   return secrets.reduce((out, secret) => out.split(secret).join('[redacted]'), text);
 }
 
-/** The debug log: one plain line, no level, no time stamp. */
-export function log(line: string): void {
-  sink(redact(line));
+/** Longer lines are cut: a console (logcat above all) splits or drops them. */
+export const MAX_LINE_LENGTH = 2000;
+
+function capped(line: string): string {
+  if (line.length <= MAX_LINE_LENGTH) return line;
+  let end = MAX_LINE_LENGTH - 1;
+  // Never half a character: a cut between a surrogate pair would leave an unreadable one.
+  if (/[\uD800-\uDBFF]/.test(line[end - 1])) end -= 1;
+  return `${line.slice(0, end)}…`;
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+/** The debug log: one plain line, no level, no time stamp. */
+export function log(line: string): void {
+  // Redacted before it is cut, so no cut can leave part of a secret behind.
+  sink(capped(redact(line)));
+}
+
+interface EventLike {
+  type: string;
+  target?: unknown;
+}
+
+/** A DOM event, as a browser rejects with one (a failed image load, say). */
+function isEventLike(value: object): value is EventLike {
+  if (typeof Event !== 'undefined' && value instanceof Event) return true;
+  return typeof (value as EventLike).type === 'string' && 'isTrusted' in value && 'target' in value;
+}
+
+function eventText(event: EventLike): string {
+  const target = event.target as {
+    tagName?: unknown;
+    currentSrc?: unknown;
+    src?: unknown;
+    href?: unknown;
+  } | null;
+  const tag = typeof target?.tagName === 'string' ? target.tagName.toLowerCase() : null;
+  const address = [target?.currentSrc, target?.src, target?.href].find(
+    (value): value is string => typeof value === 'string' && value.length > 0,
+  );
+  const from = tag ? ` from <${tag}>${address ? ` ${address}` : ''}` : '';
+  return `${event.type} event${from}`;
+}
+
+function describe(error: unknown, depth: number): string {
+  if (error instanceof Error) {
+    const text = error.message ? `${error.name}: ${error.message}` : error.name;
+    // A chain of causes may loop; three links say enough.
+    if (error.cause === undefined || depth >= 3) return text;
+    return `${text} (cause: ${describe(error.cause, depth + 1)})`;
+  }
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null && isEventLike(error)) return eventText(error);
   try {
-    return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
+    return JSON.stringify(error) ?? String(error);
   } catch {
     return String(error);
   }
+}
+
+/** A failure as readable text: an error's name and message, an event's kind and source. */
+export function errorText(error: unknown): string {
+  return describe(error, 0);
 }
 
 /** The one report of a failure that nobody handled: one line with the error's text. */

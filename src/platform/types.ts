@@ -100,8 +100,11 @@ export interface LinkPort {
   open(url: string): Promise<boolean>;
 }
 
+/** Where the text went: the system's share sheet, or the clipboard where there is none. */
+export type ShareOutcome = 'sheet' | 'clipboard';
+
 export interface SharePort {
-  shareText(message: string): Promise<void>;
+  shareText(message: string): Promise<ShareOutcome>;
 }
 
 export interface PushPort {
@@ -135,13 +138,22 @@ export interface StatusBarStyle {
   iconStyle: 'light' | 'dark';
 }
 
+export interface BackRequestOptions {
+  /**
+   * The listener is a screen above the content. Where the back request comes from a history of its
+   * own (the browser's), the screen takes an entry there, so the request leaves the screen rather
+   * than a page of the content below it.
+   */
+  ownsHistoryEntry?: boolean;
+}
+
 export interface SystemPort {
   os: 'android' | 'ios' | 'web';
   isReleaseBuild: boolean;
   exitApp(): void;
   setStatusBarStyle(style: StatusBarStyle): void;
   /** The system back request; the listener has taken the request once it is called. */
-  onBackRequest(listener: () => void): Unsubscribe;
+  onBackRequest(listener: () => void, options?: BackRequestOptions): Unsubscribe;
   onForeground(listener: () => void): Unsubscribe;
   onNetworkChange(listener: () => void): Unsubscribe;
   /** Runs after the next frame has been drawn. */

@@ -121,3 +121,27 @@ test.each([
     expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
   },
 );
+
+test.each([
+  ['before the dialog has appeared', false],
+  ['with the dialog up', true],
+])(
+  'the system back request %s closes the dialog and the exit screen, as "CANCEL" does',
+  async (_name, isDialogUp) => {
+    const { fake, routeNames } = await renderStack('ExitPrompt', { os: 'web' });
+    if (isDialogUp) await showDialog(fake);
+    expect(dialogIsShown()).toBe(isDialogUp);
+    act(() => {
+      fake.pressBack();
+    });
+    await settle();
+    // A frame drawn after leaving must not bring the dialog back.
+    act(() => fake.runFrames());
+
+    expect(routeNames()).toEqual(['Home']);
+    expect(dialogIsShown()).toBe(false);
+    expect(screen.queryByTestId('exit-screen')).toBeNull();
+    expect(fake.exitRequests).toBe(0);
+    expect(fake.backListenerCount()).toBe(0);
+  },
+);

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { runDetached } from '../lib/log';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { colors } from '../lib/theme';
+import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
 const brandImage = require('../../assets/images/kelvaro.png');
@@ -25,10 +26,17 @@ export function ExitPromptScreen() {
   const onRate = () => runDetached(() => openLink(links, storeListingUrlFor(settings, system.os).trim()));
   const onExit = () => system.exitApp();
   // The dialog and the exit screen leave together; the screen below shows again as it was.
+  // Only once: a second request during the exit screen's close belongs to the screen below.
+  const hasLeft = useRef(false);
   const onCancel = () => {
+    if (hasLeft.current) return;
+    hasLeft.current = true;
     setIsDialogOpen(false);
     navigation.goBack();
   };
+  // The modal answers back once it is up; before that (and in the preview, while it fades in) the
+  // screen answers the same way.
+  useBackRequest(onCancel);
 
   return (
     <View style={styles.page} testID="exit-screen">

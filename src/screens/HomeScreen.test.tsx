@@ -444,7 +444,18 @@ describe('back request', () => {
     const home = await startWithPage(TEAM);
     fireEvent.press(screen.getByLabelText('More'));
     await flush();
-    expect(home.fake.backListenerCount()).toBe(0);
+    // The More screen alone listens: the request is its own, and the content stays where it was.
+    expect(home.fake.backListenerCount()).toBe(1);
+    act(() => void home.fake.pressBack());
+    await flush();
+    act(() => home.fake.runFrames());
+    expect(home.view().goBacks).toBe(0);
+    expect(screen.queryByText('Rate For Us')).toBeNull();
+
+    // Home again, the next request is the content's.
+    act(() => void home.fake.pressBack());
+    await flush();
+    expect(home.view().goBacks).toBe(1);
   });
 });
 

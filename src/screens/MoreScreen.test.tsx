@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SocketError } from '../platform/errors';
+import { COPIED_NOTICE, COPIED_NOTICE_MS } from './MoreScreen';
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
 
@@ -111,4 +112,51 @@ test('the back arrow stands alone, without the name of the screen below', async 
   const back = screen.getByRole('button', { name: /back/i });
   expect(back).not.toHaveTextContent(/Home/);
   expect(screen.queryByText('Home')).toBeNull();
+});
+
+test.each(['android', 'web'] as const)(
+  'the system back request on %s returns to the home screen',
+  async (os) => {
+    const { fake, routeNames } = await renderStack('More', { os, settings });
+    act(() => {
+      fake.pressBack();
+    });
+    await settle();
+
+    expect(routeNames()).toEqual(['Home']);
+    expect(screen.queryByTestId('more-share')).toBeNull();
+    expect(screen.getByTestId('dummy-home')).toBeVisible();
+  },
+);
+
+test.each([
+  ['a share through the clipboard shows the copied notice', 'clipboard', true],
+  ['a share through the share sheet shows no notice', 'sheet', false],
+] as const)('%s', async (_name, outcome, isNoticeShown) => {
+  const { fake } = await renderStack('More', { os: 'web', settings });
+  fireEvent.press(screen.getByTestId('more-share'));
+  expect(screen.queryByText(COPIED_NOTICE)).toBeNull();
+  fake.shares[0].reply.resolve(outcome);
+  await flush();
+
+  expect(screen.queryByText(COPIED_NOTICE) !== null).toBe(isNoticeShown);
+  expect(fake.logLines).toEqual([]);
+});
+
+test('the copied notice goes after a while, and a second copy keeps it up for its full time', async () => {
+  const { fake } = await renderStack('More', { os: 'web', settings });
+  fireEvent.press(screen.getByTestId('more-share'));
+  fake.shares[0].reply.resolve('clipboard');
+  await flush();
+  act(() => jest.advanceTimersByTime(COPIED_NOTICE_MS - 500));
+
+  fireEvent.press(screen.getByTestId('more-share'));
+  fake.shares[1].reply.resolve('clipboard');
+  await flush();
+  act(() => jest.advanceTimersByTime(COPIED_NOTICE_MS - 500));
+  expect(screen.getByText(COPIED_NOTICE)).toBeVisible();
+
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.queryByText(COPIED_NOTICE)).toBeNull();
+  expect(screen.getByTestId('more-share')).toBeVisible();
 });

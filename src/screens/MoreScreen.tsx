@@ -1,14 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useEffect, useReducer, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConnectivityProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
+import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
 export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
+
+export const COPIED_NOTICE = 'Copied to the clipboard';
+/** Long enough to read the notice, short enough not to linger over the rows. */
+export const COPIED_NOTICE_MS = 2500;
 
 const SYMBOL_SIZE = 25;
 const likeImage = require('../../assets/images/like.png');
@@ -31,12 +37,28 @@ export function MoreScreen() {
     runProbe();
   }, [runProbe]);
 
+  const navigation = useNavigation();
+  useBackRequest(() => navigation.goBack());
+
+  // Without a share sheet the text goes to the clipboard, which shows nothing by itself. Each copy
+  // is a new notice, so a second one keeps it up for its full time.
+  const [copiedNotice, setCopiedNotice] = useState<number | null>(null);
+  useEffect(() => {
+    if (copiedNotice === null) return;
+    const timer = setTimeout(() => setCopiedNotice(null), COPIED_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [copiedNotice]);
+  const shareApp = async () => {
+    const outcome = await share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl);
+    if (outcome === 'clipboard') setCopiedNotice((notice) => (notice ?? 0) + 1);
+  };
+
   const rows: Row[] = [
     {
       testID: 'more-share',
       symbol: <MaterialIcons name="share" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Share App',
-      onPress: () => runDetached(() => share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl)),
+      onPress: () => runDetached(shareApp),
     },
     {
       testID: 'more-rate',
@@ -65,6 +87,18 @@ export function MoreScreen() {
           </Pressable>
         </Fragment>
       ))}
+      {copiedNotice !== null ? (
+        <View style={styles.noticeArea}>
+          <Text
+            testID="more-copied-notice"
+            style={styles.notice}
+            role="status"
+            accessibilityLiveRegion="polite"
+          >
+            {COPIED_NOTICE}
+          </Text>
+        </View>
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -82,4 +116,21 @@ const styles = StyleSheet.create({
   },
   likeImage: { width: SYMBOL_SIZE, height: SYMBOL_SIZE, tintColor: '#ffffff' },
   label: { color: '#ffffff', fontWeight: 'bold' },
+  // Over the rows' area without taking their taps.
+  noticeArea: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  notice: {
+    color: '#ffffff',
+    backgroundColor: '#323232',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 14,
+  },
 });

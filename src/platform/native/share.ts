@@ -5,5 +5,6 @@ import type { SharePort } from '../types';
 export const nativeShare: SharePort = {
   shareText: async (message) => {
     await Share.share({ message });
+    return 'sheet';
   },
 };

@@ -1,5 +1,9 @@
+import { log } from '../../lib/log';
 import type { PushPort } from '../types';
 
+// A browser has no OneSignal app to register with: the preview says so once and goes on.
 export const webPush: PushPort = {
-  setAppId: () => Promise.reject(new Error('push notifications are not available in the web preview')),
+  setAppId: async () => {
+    log('Push notifications have no web form: the preview does not register for them');
+  },
 };

@@ -1,4 +1,6 @@
-import { DEMO_ORIGIN, DEMO_PROBE_HOST, type Settings } from '../../settings';
+import Constants from 'expo-constants';
+
+import type { DemoServerAddress, Settings } from '../../settings';
 import { loadSettings } from '../loadSettings';
 
 export interface PageLocation {
@@ -19,21 +21,34 @@ function originOf(value: string): string | null {
  * page's own origin lets one export be served on any port, and keeps every request same-origin so
  * the web view can read the content's address and history.
  */
-export function rebaseDemoSettings(settings: Settings, page: PageLocation): Settings {
-  if (settings.appEnv !== 'development') return settings;
+export function rebaseDemoSettings(
+  settings: Settings,
+  page: PageLocation,
+  demo: DemoServerAddress | null,
+): Settings {
+  if (settings.appEnv !== 'development' || !demo) return settings;
   if (!/^https?:\/\//.test(page.origin)) return settings;
   const rebased: Record<string, unknown> = { ...settings };
   for (const [key, value] of Object.entries(settings)) {
     if (typeof value !== 'string') continue;
     if (key === 'probeHost') {
-      if (value === DEMO_PROBE_HOST) rebased[key] = page.host;
-    } else if (value.startsWith(DEMO_ORIGIN) && originOf(value) === DEMO_ORIGIN) {
-      rebased[key] = page.origin + value.slice(DEMO_ORIGIN.length);
+      if (value === demo.probeHost) rebased[key] = page.host;
+    } else if (value.startsWith(demo.origin) && originOf(value) === demo.origin) {
+      rebased[key] = page.origin + value.slice(demo.origin.length);
     }
   }
   return rebased as unknown as Settings;
 }
 
+/** The demo server's address from a development build's manifest; a release has none. */
+function demoServerOf(extra: unknown): DemoServerAddress | null {
+  const demo = (extra ?? {}) as Record<string, unknown>;
+  return typeof demo.origin === 'string' && typeof demo.probeHost === 'string'
+    ? { origin: demo.origin, probeHost: demo.probeHost }
+    : null;
+}
+
 export function loadWebSettings(): Settings {
-  return rebaseDemoSettings(loadSettings(), window.location);
+  const demo = demoServerOf(Constants.expoConfig?.extra?.demoServer);
+  return rebaseDemoSettings(loadSettings(), window.location, demo);
 }

@@ -14,9 +14,10 @@ async function shareWithSheet(text: string): Promise<boolean> {
 
 export const webShare: SharePort = {
   async shareText(message) {
-    if (await shareWithSheet(message)) return;
+    if (await shareWithSheet(message)) return 'sheet';
     try {
       await navigator.clipboard.writeText(message);
+      return 'clipboard';
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`sharing is not available here: no share sheet, and the clipboard refused (${reason})`);

@@ -172,6 +172,9 @@ export function WebContentView(props: WebContentViewProps) {
         data-testid={testID}
         // The app asks for a user action before any media plays.
         allow={configuration.mediaPlaybackRequiresUserAction ? "autoplay 'none'" : undefined}
+        // No top navigation: a content page cannot replace the app. Pages it opens in a new tab
+        // leave the sandbox, as they would leave the app on a phone.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
         style={frameStyle}
       />
     </View>

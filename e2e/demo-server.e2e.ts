@@ -1,0 +1,124 @@
+// The demo server itself, over plain HTTP: what it compresses and what it prints.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import {
+  acceptsGzip,
+  ensureWebExport,
+  PROMOTION_TABLE_PATH,
+  SITE_PATH,
+  startDemoServer,
+  type DemoServer,
+} from '../demo/server.mjs';
+import { pollUntil } from './browser.js';
+
+interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function request(server: DemoServer, pathname: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<RawResponse>((resolve, reject) => {
+    const req = http.get(`${server.origin}${pathname}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
+const logLines: string[] = [];
+let server: DemoServer;
+let bundlePath = '';
+
+before(
+  async () => {
+    if (process.env.E2E_EXPORT_READY !== '1') await ensureWebExport({ env: process.env });
+    server = await startDemoServer({ port: 0, log: (line) => logLines.push(line) });
+    const index = await request(server, '/');
+    bundlePath = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(index.body.toString('utf8'))?.[1] ?? '';
+  },
+  { timeout: 300_000 },
+);
+after(() => server?.close());
+
+test.describe('what is compressed', () => {
+  const cases: { name: string; path: () => string; headers?: http.OutgoingHttpHeaders; type: RegExp }[] = [
+    { name: 'the app page', path: () => '/', type: /^text\/html/ },
+    { name: 'the app bundle', path: () => bundlePath, type: /javascript/ },
+    { name: 'a content page', path: () => SITE_PATH, type: /^text\/html/ },
+    {
+      name: 'the promotion table',
+      path: () => `${PROMOTION_TABLE_PATH}?maxRecords=3&view=Grid%20view`,
+      headers: { Authorization: 'Bearer demo-token' },
+      type: /^application\/json/,
+    },
+  ];
+  for (const { name, path, headers = {}, type } of cases) {
+    test(`${name} is gzipped for a client that takes gzip, and plain for one that does not`, async () => {
+      const plain = await request(server, path(), headers);
+      const packed = await request(server, path(), { ...headers, 'Accept-Encoding': 'gzip, deflate, br' });
+
+      assert.equal(plain.status, 200);
+      assert.match(String(plain.headers['content-type']), type);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(packed.status, 200);
+      assert.equal(packed.headers['content-encoding'], 'gzip');
+      assert.equal(packed.headers.vary, 'Accept-Encoding');
+      assert.ok(packed.body.length < plain.body.length, 'the gzipped body is smaller');
+      assert.deepEqual(zlib.gunzipSync(packed.body), plain.body);
+    });
+  }
+
+  test('an image and the probe go out as they are', async () => {
+    const image = await request(server, '/house-ad.png', { 'Accept-Encoding': 'gzip' });
+    const probe = await request(server, '/probe', { 'Accept-Encoding': 'gzip' });
+    assert.equal(image.status, 200);
+    assert.equal(image.headers['content-encoding'], undefined);
+    assert.deepEqual(image.body.subarray(1, 4), Buffer.from('PNG'));
+    assert.equal(probe.status, 204);
+    assert.equal(probe.headers['content-encoding'], undefined);
+  });
+
+  test.describe('Accept-Encoding', () => {
+    const headers: [string | undefined, boolean][] = [
+      [undefined, false],
+      ['', false],
+      ['identity', false],
+      ['gzip', true],
+      ['GZIP;q=0.5', true],
+      ['br, gzip;q=0', false],
+      ['*', true],
+      ['*;q=0', false],
+      ['gzip;q=0, *', false],
+      ['deflate, x-gzip', false],
+    ];
+    for (const [header, expected] of headers) {
+      test(`${JSON.stringify(header)} ${expected ? 'takes' : 'does not take'} gzip`, () => {
+        assert.equal(acceptsGzip(header), expected);
+      });
+    }
+  });
+});
+
+test('the request log has one line per request and none for the probe', async () => {
+  logLines.length = 0;
+  await request(server, '/probe');
+  await request(server, '/probe?attempt=2');
+  await request(server, SITE_PATH);
+  await request(server, `${SITE_PATH}no-such-page/`);
+  // A line is written once the server has finished the response, which may trail the client's end.
+  await pollUntil(
+    () => logLines.length,
+    (count) => count >= 2,
+    { timeout: 2000, message: 'two request lines' },
+  ).catch(() => {});
+  assert.deepEqual(logLines, [`GET ${SITE_PATH} 200`, `GET ${SITE_PATH}no-such-page/ 404`]);
+});
