@@ -1,10 +1,13 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useAdConsent } from '../lib/adConsent';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
 import type { BottomStrip as StripDecision } from './promotion';
 
 export const STRIP_HEIGHT = 58;
+
+const EMPTY_STRIP: StripDecision = { kind: 'empty' };
 
 function HouseAd({ imageUrl, onPress }: { imageUrl: string; onPress(): void }) {
   return (
@@ -31,7 +34,7 @@ interface BottomStripProps {
 
 /** The strip under the content: the AdMob banner, the house ad, or nothing. */
 export function BottomStrip({
-  strip,
+  strip: decided,
   isBannerLoaded,
   onBannerLoaded,
   onBannerFailedToLoad,
@@ -39,6 +42,9 @@ export function BottomStrip({
 }: BottomStripProps) {
   const { ads } = usePlatform();
   const settings = useSettings();
+  // Without consent the ad network gets no request at all: no banner, so an admob table shows nothing.
+  const { canRequestAds } = useAdConsent();
+  const strip = canRequestAds || decided.kind !== 'banner' ? decided : EMPTY_STRIP;
   const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
   const isBannerShown = strip.kind === 'banner';
 
@@ -46,7 +52,7 @@ export function BottomStrip({
     <View testID="bottom-strip" style={[styles.strip, { height: stripHeight }]}>
       {/* The banner is the ads SDK's view: it loads from the first frame whatever the table says,
           and unmounting it (after a failed load, or with the screen) disposes it. */}
-      {isBannerLoaded ? (
+      {isBannerLoaded && canRequestAds ? (
         <View
           testID="banner-ad"
           pointerEvents={isBannerShown ? 'auto' : 'none'}
