@@ -191,7 +191,9 @@ function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<Cons
     ['required', 'notRequired', 'denied', 'fail', 'hang'],
     'notRequired',
   );
-  return new Promise<void>((resolve) => setTimeout(resolve, ANSWER_DELAY_MS)).then(() => {
+  // Outside the consent regions the preview starts as it did before the consent step existed.
+  const delay = mode === 'notRequired' ? 0 : ANSWER_DELAY_MS;
+  return new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => {
     switch (mode) {
       case 'hang':
         return new Promise<ConsentInfo>(() => {});
