@@ -5,6 +5,13 @@ import { z } from 'zod';
 
 export const APP_ID = 'com.kelvaro';
 export const GOOGLE_TEST_PUBLISHER = '3940256099942544';
+/** Google's public test ids, per variable: development builds use them, and so may a preview build. */
+export const GOOGLE_TEST_AD_IDS: Record<string, string> = {
+  BANNER_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/6300978111`,
+  APP_OPEN_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/9257395921`,
+  ADMOB_ANDROID_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~3347511713`,
+  ADMOB_IOS_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~1458002511`,
+};
 
 export type AppEnv = 'development' | 'production';
 
@@ -22,6 +29,9 @@ export interface Settings {
   adMobAndroidAppId: string;
   adMobIosAppId: string;
   appOpenGateTimeoutMs: number;
+  adsConsent: 'on' | 'off';
+  allowTestAdIds: '0' | '1';
+  pushPermissionPrompt: 'on' | 'off';
   /** The App Store listing that rating opens on iOS; null keeps the Google Play address there. */
   iosStoreListingUrl: string | null;
 }
@@ -36,13 +46,22 @@ export type Env = Record<string, string | undefined>;
 /** A value per environment variable, for those that may be left out while developing. */
 export type DevelopmentDefaults = Record<string, string>;
 
+interface CheckContext {
+  /** Google's test ad ids are accepted, and stand in for missing ones, in a production build. */
+  allowsTestAdIds: boolean;
+}
+
 interface Rule {
   key: keyof Settings;
   form: string;
-  check: (value: string, appEnv: AppEnv) => boolean;
+  check: (value: string, appEnv: AppEnv, context: CheckContext) => boolean;
   isSecret?: boolean;
   /** May be left out in every environment; then its value is null. */
   isOptional?: boolean;
+  /** Taken when the value is left out, in every build, production included. */
+  defaultValue?: string;
+  /** An AdMob id: Google's test id stands in for it where test ids are allowed. */
+  isAdId?: boolean;
 }
 
 function parseUrl(value: string): URL | null {
@@ -71,8 +90,8 @@ function urlRule(check: (url: URL) => boolean) {
 }
 
 /** For settings used as they stand, with no caller to trim them. */
-const exactly = (check: Rule['check']) => (value: string, appEnv: AppEnv) =>
-  value === value.trim() && check(value, appEnv);
+const exactly: (check: Rule['check']) => Rule['check'] = (check) => (value, appEnv, context) =>
+  value === value.trim() && check(value, appEnv, context);
 
 const adUnit = /^ca-app-pub-\d{16}\/\d{10}$/;
 const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -81,8 +100,9 @@ const hostName =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 export const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
 
-const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv) =>
-  pattern.test(value) && !(appEnv === 'production' && value.includes(GOOGLE_TEST_PUBLISHER));
+const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv, context: CheckContext) =>
+  pattern.test(value) &&
+  !(appEnv === 'production' && !context.allowsTestAdIds && value.includes(GOOGLE_TEST_PUBLISHER));
 
 const RULES: Record<string, Rule> = {
   CONTENT_HOME_URL: {
@@ -123,11 +143,13 @@ const RULES: Record<string, Rule> = {
     key: 'bannerAdUnitId',
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
     check: notGoogleTestId(adUnit),
+    isAdId: true,
   },
   APP_OPEN_AD_UNIT_ID: {
     key: 'appOpenAdUnitId',
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
     check: notGoogleTestId(adUnit),
+    isAdId: true,
   },
   PROBE_HOST: {
     key: 'probeHost',
@@ -138,11 +160,31 @@ const RULES: Record<string, Rule> = {
     key: 'adMobAndroidAppId',
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
     check: notGoogleTestId(adAppId),
+    isAdId: true,
   },
   ADMOB_IOS_APP_ID: {
     key: 'adMobIosAppId',
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
     check: notGoogleTestId(adAppId),
+    isAdId: true,
+  },
+  ADS_CONSENT: {
+    key: 'adsConsent',
+    form: 'on or off',
+    defaultValue: 'on',
+    check: (v) => v === 'on' || v === 'off',
+  },
+  ALLOW_TEST_AD_IDS: {
+    key: 'allowTestAdIds',
+    form: "1 (a production build may show Google's test ads: for preview builds only) or 0",
+    defaultValue: '0',
+    check: (v) => v === '0' || v === '1',
+  },
+  PUSH_PERMISSION_PROMPT: {
+    key: 'pushPermissionPrompt',
+    form: 'on (ask for notifications once the home screen shows) or off',
+    defaultValue: 'off',
+    check: (v) => v === 'on' || v === 'off',
   },
   IOS_STORE_LISTING_URL: {
     key: 'iosStoreListingUrl',
@@ -167,29 +209,40 @@ export class SettingsError extends Error {
 
 const APP_ENV_SCHEMA = z.enum(['development', 'production']);
 
-function settingSchema(rule: Rule, appEnv: AppEnv, fallback: string | undefined) {
+function settingSchema(
+  variable: string,
+  rule: Rule,
+  appEnv: AppEnv,
+  context: CheckContext,
+  developmentDefault: string | undefined,
+) {
+  const fallback =
+    rule.defaultValue ??
+    (rule.isAdId && context.allowsTestAdIds ? GOOGLE_TEST_AD_IDS[variable] : undefined) ??
+    (appEnv === 'development' ? developmentDefault : undefined);
   return z
     .string()
     .optional()
     .superRefine((value, ctx) => {
       if (value === undefined || value === '') {
-        if (!rule.isOptional && (appEnv === 'production' || fallback === undefined))
+        if (!rule.isOptional && fallback === undefined)
           ctx.addIssue({ code: 'custom', message: `missing; expected ${rule.form}` });
-      } else if (!rule.check(value, appEnv)) {
+      } else if (!rule.check(value, appEnv, context)) {
         ctx.addIssue({ code: 'custom', message: `expected ${rule.form}` });
       }
     })
     .transform((value) => {
       if (value !== undefined && value !== '') return value;
-      return rule.isOptional ? null : (fallback ?? '');
+      return fallback ?? (rule.isOptional ? null : '');
     });
 }
 
 /** The one schema of the build's environment; production asks more of it than development. */
-function envSchema(appEnv: AppEnv, defaults: DevelopmentDefaults) {
+function envSchema(appEnv: AppEnv, context: CheckContext, defaults: DevelopmentDefaults) {
   const shape: Record<string, z.ZodTypeAny> = {};
-  for (const [variable, rule] of Object.entries(RULES))
-    shape[variable] = settingSchema(rule, appEnv, defaults[variable]);
+  for (const [variable, rule] of Object.entries(RULES)) {
+    shape[variable] = settingSchema(variable, rule, appEnv, context, defaults[variable]);
+  }
   shape.APP_OPEN_GATE_TIMEOUT_MS = z
     .string()
     .optional()
@@ -214,7 +267,13 @@ export function checkSettings(env: Env, defaults: DevelopmentDefaults): Settings
   if (!appEnvResult.success) problems.push('APP_ENV: expected development or production');
   const appEnv: AppEnv = appEnvResult.success ? appEnvResult.data : 'development';
 
-  const result = envSchema(appEnv, defaults).safeParse(env);
+  const allowsTestAdIds = env.ALLOW_TEST_AD_IDS === '1';
+  // A store build showing test ads earns nothing; the switch is for the preview profile only.
+  if (allowsTestAdIds && env.EAS_BUILD_PROFILE === 'production') {
+    problems.push('ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile');
+  }
+
+  const result = envSchema(appEnv, { allowsTestAdIds }, defaults).safeParse(env);
   if (!result.success) {
     const named = new Set<string>();
     for (const issue of result.error.issues) {

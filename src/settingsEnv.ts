@@ -1,7 +1,7 @@
 import {
   APP_ID,
   checkSettings,
-  GOOGLE_TEST_PUBLISHER,
+  GOOGLE_TEST_AD_IDS,
   PROMOTION_QUERY,
   type DemoServerAddress,
   type DevelopmentDefaults,
@@ -24,11 +24,8 @@ export const DEVELOPMENT_DEFAULTS: DevelopmentDefaults = {
   PROMOTION_TABLE_URL: `${DEMO_ORIGIN}/v0/appKelvaroDemo001/Kelvaro${PROMOTION_QUERY}`,
   AIRTABLE_API_KEY: DEMO_AIRTABLE_KEY,
   PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
-  BANNER_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/6300978111`,
-  APP_OPEN_AD_UNIT_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/9257395921`,
   PROBE_HOST: DEMO_PROBE_HOST,
-  ADMOB_ANDROID_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~3347511713`,
-  ADMOB_IOS_APP_ID: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}~1458002511`,
+  ...GOOGLE_TEST_AD_IDS,
 };
 
 /** Carried in a development build's manifest, so the preview can serve from any port. */

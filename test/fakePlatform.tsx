@@ -9,6 +9,8 @@ import type {
   AppOpenAdCallbacks,
   AppOpenLoadCallbacks,
   BannerAdViewProps,
+  ConsentGatherCallbacks,
+  ConsentInfo,
   FlexibleUpdateOutcome,
   HttpResponse,
   Platform,
@@ -96,6 +98,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const events: string[] = [];
   const logLines: string[] = [];
 
+  const consentGathers = recorder<ConsentGatherCallbacks, ConsentInfo>(events, 'ads.gatherConsent');
+  const privacyForms = recorder<void, ConsentInfo>(events, 'ads.showPrivacyOptionsForm');
   const adsInit = recorder<void, void>(events, 'ads.initialize');
   const appOpenLoads: { unitId: string; callbacks: AppOpenLoadCallbacks }[] = [];
   const banners: FakeBanner[] = [];
@@ -109,6 +113,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const opens = recorder<string, boolean>(events, 'links.open');
   const shares = recorder<string, ShareOutcome>(events, 'share.shareText');
   const pushes = recorder<string, void>(events, 'push.setAppId');
+  const pushPermissions = recorder<void, void>(events, 'push.requestPermission');
   const updateChecks = recorder<void, StoreUpdateInfo>(events, 'storeUpdate.checkForUpdate');
   const updateStarts = recorder<void, FlexibleUpdateOutcome>(events, 'storeUpdate.startFlexibleUpdate');
   const updateCompletes = recorder<void, void>(events, 'storeUpdate.completeFlexibleUpdate');
@@ -171,6 +176,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
 
   const platform: Platform = {
     ads: {
+      gatherConsent: (callbacks) => consentGathers.call(callbacks),
+      showPrivacyOptionsForm: () => privacyForms.call(undefined),
       initialize: () => adsInit.call(undefined),
       loadAppOpenAd: (unitId, callbacks) => {
         events.push('ads.loadAppOpenAd');
@@ -183,7 +190,10 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     http: { get: (url, headers) => httpGets.call({ url, headers }) },
     links: { canOpen: (url) => canOpens.call(url), open: (url) => opens.call(url) },
     share: { shareText: (message) => shares.call(message) },
-    push: { setAppId: (appId) => pushes.call(appId) },
+    push: {
+      setAppId: (appId) => pushes.call(appId),
+      requestPermission: () => pushPermissions.call(undefined),
+    },
     storeUpdate: {
       checkForUpdate: () => updateChecks.call(undefined),
       startFlexibleUpdate: () => updateStarts.call(undefined),
@@ -227,6 +237,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     platform,
     events,
     logLines,
+    consentGathers: consentGathers.calls,
+    privacyForms: privacyForms.calls,
     adsInit: adsInit.calls,
     appOpenLoads,
     banners,
@@ -237,6 +249,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     opens: opens.calls,
     shares: shares.calls,
     pushes: pushes.calls,
+    pushPermissions: pushPermissions.calls,
     updateChecks: updateChecks.calls,
     updateStarts: updateStarts.calls,
     updateCompletes: updateCompletes.calls,

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useAdConsent } from '../lib/adConsent';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
 import type { BottomStrip as StripDecision } from './promotion';
@@ -13,6 +14,8 @@ export const STRIP_HEIGHT = 58;
 export function stripHeightOf(strip: StripDecision, isBannerLoaded: boolean): number {
   return strip.kind === 'house' || isBannerLoaded ? STRIP_HEIGHT : 0;
 }
+
+const EMPTY_STRIP: StripDecision = { kind: 'empty' };
 
 function HouseAd({ imageUrl, onPress }: { imageUrl: string; onPress(): void }) {
   return (
@@ -39,7 +42,7 @@ interface BottomStripProps {
 
 /** The strip under the content: the AdMob banner, the house ad, or nothing. */
 export function BottomStrip({
-  strip,
+  strip: decided,
   isBannerLoaded,
   onBannerLoaded,
   onBannerFailedToLoad,
@@ -47,6 +50,9 @@ export function BottomStrip({
 }: BottomStripProps) {
   const { ads } = usePlatform();
   const settings = useSettings();
+  // Without consent the ad network gets no request at all: no banner, so an admob table shows nothing.
+  const { canRequestAds } = useAdConsent();
+  const strip = canRequestAds || decided.kind !== 'banner' ? decided : EMPTY_STRIP;
   const stripHeight = stripHeightOf(strip, isBannerLoaded);
 
   return (

@@ -460,6 +460,18 @@ describe('back request', () => {
 });
 
 describe('banner', () => {
+  test.each([
+    ['an admob table leaves the strip empty', admobTable, false],
+    ['a house ad still shows', houseTable('https://shop.example/deal'), true],
+  ])('without consent to ads no banner is ever placed; %s', async (_case, table, isHouseAdShown) => {
+    const home = await startHome({ adConsent: { canRequestAds: false, isPrivacyOptionsRequired: true } });
+    home.homeProbe.reply.resolve(ADDRESS);
+    await home.answerTable(json(table));
+    expect(home.fake.banners).toHaveLength(0);
+    expect(screen.queryByTestId('banner-ad', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('house-ad') !== null).toBe(isHouseAdShown);
+  });
+
   test('a loaded banner shows in a 320-wide box when the table asks for it', async () => {
     const home = await startHome();
     home.homeProbe.reply.resolve(ADDRESS);
@@ -746,6 +758,24 @@ test('push registration failing leaves one error line and the screen working', a
   expect(home.fake.logLines).toEqual(['Unhandled error: Error: push is not available']);
   expect(screen.getByTestId('web-content')).toBeTruthy();
 });
+
+test.each([
+  ['on', 1],
+  ['off', 0],
+] as const)(
+  'PUSH_PERMISSION_PROMPT=%s asks for notifications %i time(s), after registering, not again on a second start',
+  async (pushPermissionPrompt, asks) => {
+    const home = await startHome({ settings: { pushPermissionPrompt } });
+    expect(home.fake.pushPermissions).toHaveLength(0);
+    home.fake.pushes[0].reply.resolve();
+    await flush();
+    expect(home.fake.pushPermissions).toHaveLength(asks);
+
+    act(() => home.host.startApp(<App />));
+    await flush();
+    expect(home.fake.pushPermissions).toHaveLength(asks);
+  },
+);
 
 test('a web view whose content process died gives way to a new one at the home address', async () => {
   const home = await startHome();

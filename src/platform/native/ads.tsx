@@ -1,12 +1,29 @@
+import { getTrackingPermissionsAsync, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { useEffect, useRef, useState } from 'react';
+import { AppState, Platform as RNPlatform } from 'react-native';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
   AppOpenAd as SdkAppOpenAd,
   BannerAd,
   BannerAdSize,
 } from 'react-native-google-mobile-ads';
 
 import type { AdError, AdsPort, AppOpenAd, AppOpenAdCallbacks, BannerAdViewProps } from '../types';
+import { createConsent } from './consent';
+
+const consent = createConsent({
+  consent: AdsConsent,
+  tracking: {
+    getPermission: getTrackingPermissionsAsync,
+    requestPermission: requestTrackingPermissionsAsync,
+  },
+  os: RNPlatform.OS,
+  onWindowBlur: (listener) => {
+    const subscription = AppState.addEventListener('blur', listener);
+    return () => subscription.remove();
+  },
+});
 
 function adErrorOf(error: unknown): AdError {
   if (error && typeof error === 'object') {
@@ -82,6 +99,8 @@ function NativeBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewPr
 }
 
 export const nativeAds: AdsPort = {
+  gatherConsent: consent.gatherConsent,
+  showPrivacyOptionsForm: consent.showPrivacyOptionsForm,
   initialize: () =>
     mobileAds()
       .initialize()
