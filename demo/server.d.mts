@@ -7,6 +7,8 @@ export const PRIVACY_PATH: string;
 export const SLOW_PATH: string;
 /** Served only with DEMO_BASELINE=1. */
 export const BASELINE_PATH: string;
+/** Served only with DEMO_FLOOR_DIR. */
+export const FLOOR_PATH: string;
 
 /** The DEMO_* options, as environment variables would give them. */
 export interface DemoEnv {
@@ -17,6 +19,8 @@ export interface DemoEnv {
   DEMO_SLOW_MS?: string;
   /** '1' serves BASELINE_PATH. */
   DEMO_BASELINE?: string;
+  /** A web export built with the base URL /floor, served at FLOOR_PATH. */
+  DEMO_FLOOR_DIR?: string;
   [name: string]: string | undefined;
 }
 
@@ -26,6 +30,7 @@ export interface DemoOptions {
   promotionStatus: number;
   slowMs: number;
   baseline: boolean;
+  floorDir: string | null;
 }
 
 export function demoOptions(env?: DemoEnv): DemoOptions;
@@ -47,6 +52,9 @@ export function startDemoServer(options?: {
 
 /** Why dist/ needs building, or null when it is up to date. */
 export function exportStaleReason(): Promise<string | null>;
+
+/** The environment for a preview build: the app's settings left out, offline, no .env. */
+export function previewBuildEnv(env: Record<string, string | undefined>): Record<string, string | undefined>;
 
 /** Builds the web export into dist/ when it is missing or stale; resolves true when it built. */
 export function ensureWebExport(options?: {
