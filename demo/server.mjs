@@ -44,6 +44,9 @@ const EXPORT_INPUTS = [
   'index.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro.web-resolver.js',
+  'public',
 ];
 
 const AIRTABLE_ERRORS = {

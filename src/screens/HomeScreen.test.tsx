@@ -79,6 +79,27 @@ test('the create hook starts its work in order, and the first frame shows the co
   expect(screen.getByLabelText('More')).toBeTruthy();
 });
 
+test('the header tab is the one selected tab, fixed in size and type, and a tap on it changes nothing', async () => {
+  const home = await startHome();
+  const tab = screen.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST', selected: true });
+  expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ width: 350, height: 42 });
+  const label = within(tab).getByText('KELVARO SQUADS/PLAYERS LIST');
+  expect(label.props.allowFontScaling).toBe(false);
+  expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+    color: '#ffffff',
+    fontSize: 15,
+    fontWeight: '600',
+  });
+
+  const eventsBefore = [...home.fake.events];
+  fireEvent.press(tab);
+  await settle();
+  expect(screen.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST', selected: true })).toBeTruthy();
+  expect(screen.queryByTestId('more-share')).toBeNull();
+  expect(home.fake.events).toEqual(eventsBefore);
+  expect(home.fake.webViews).toHaveLength(1);
+});
+
 test('redraws from every background answer keep the one web view; nothing starts twice', async () => {
   const home = await startHome();
   const { fake, host } = home;

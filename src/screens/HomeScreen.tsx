@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import type { RootNavigation } from '../app/routes';
 import { BottomStrip, STRIP_HEIGHT } from '../home/BottomStrip';
@@ -26,11 +25,27 @@ import type { Settings } from '../settings';
 const HEADER_HEIGHT = 42;
 const TAB_LABEL = 'KELVARO SQUADS/PLAYERS LIST';
 
-type TabRoute = { key: string; title: string };
+// The press feedback Android gives a tab.
+const TAB_RIPPLE = { color: 'rgba(0, 0, 0, .32)', borderless: true };
 
-/** Created once per home screen: the single tab, which can never change. */
-function createTabController(): NavigationState<TabRoute> {
-  return { index: 0, routes: [{ key: 'squads', title: TAB_LABEL }] };
+/** The header's one tab: always the selected one, so a tap on it changes nothing. */
+function HeaderTab() {
+  return (
+    <View role="tablist" style={styles.tabBar}>
+      <Pressable
+        role="tab"
+        aria-label={TAB_LABEL}
+        aria-selected
+        android_ripple={TAB_RIPPLE}
+        onPress={() => {}}
+        style={styles.tab}
+      >
+        <Text allowFontScaling={false} style={styles.tabLabel}>
+          {TAB_LABEL}
+        </Text>
+      </Pressable>
+    </View>
+  );
 }
 
 // Push registration belongs to the run of the app, not to a screen that may be mounted again.
@@ -52,7 +67,6 @@ export function HomeScreen() {
   const updateInfo = useRef<StoreUpdateInfo | null>(null);
   const [isConnected, setIsConnected] = useState(true);
   const [isBannerLoaded, setIsBannerLoaded] = useState(true);
-  const [tabController] = useState(createTabController);
   const [records, setRecords] = useState<PromotionRecords>(undefined);
   const isMounted = useRef(true);
 
@@ -103,45 +117,26 @@ export function HomeScreen() {
   const strip = decideBottomStrip({ records, isConnected, isBannerLoaded, width });
   const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
 
-  const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-    <View testID="home-header" style={styles.header}>
-      <TabBar
-        {...props}
-        style={styles.tabBar}
-        tabStyle={styles.tab}
-        indicatorStyle={styles.indicator}
-        contentContainerStyle={styles.tabContent}
-        scrollEnabled={false}
-        activeColor="#ffffff"
-        inactiveColor="#ffffff"
-        onTabPress={() => {}}
-      />
-      <Pressable
-        testID="menu-button"
-        accessibilityRole="button"
-        accessibilityLabel="More"
-        hitSlop={4}
-        onPress={() => navigation.push('More')}
-        style={styles.menuButton}
-      >
-        <MaterialIcons name="more-vert" size={33} color="#ffffff" />
-      </Pressable>
-    </View>
-  );
-
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
       <View style={styles.frame}>
         <View testID="home-content" style={[styles.content, { paddingBottom: stripHeight }]}>
-          <TabView
-            navigationState={tabController}
-            onIndexChange={() => {}}
-            swipeEnabled={false}
-            initialLayout={{ width }}
-            renderTabBar={renderTabBar}
-            commonOptions={{ labelStyle: styles.tabLabel, labelAllowFontScaling: false }}
-            renderScene={() => <ContentView url={settings.contentHomeUrl} />}
-          />
+          <View testID="home-header" style={styles.header}>
+            <HeaderTab />
+            <Pressable
+              testID="menu-button"
+              accessibilityRole="button"
+              accessibilityLabel="More"
+              hitSlop={4}
+              onPress={() => navigation.push('More')}
+              style={styles.menuButton}
+            >
+              <MaterialIcons name="more-vert" size={33} color="#ffffff" />
+            </Pressable>
+          </View>
+          <View style={styles.page}>
+            <ContentView url={settings.contentHomeUrl} />
+          </View>
         </View>
         <BottomStrip
           strip={strip}
@@ -165,10 +160,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.header,
   },
-  tabBar: { flex: 1, backgroundColor: colors.header, elevation: 0, shadowOpacity: 0 },
-  tabContent: { height: HEADER_HEIGHT },
-  tab: { width: 350, paddingHorizontal: 0, minHeight: HEADER_HEIGHT },
-  tabLabel: { fontSize: 15, fontWeight: '600' },
-  indicator: { backgroundColor: 'transparent' },
+  tabBar: { flex: 1, height: HEADER_HEIGHT, flexDirection: 'row' },
+  tab: { width: 350, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { margin: 4, color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  page: { flex: 1, overflow: 'hidden' },
   menuButton: { width: 33, height: 33, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
 });
