@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useIsRevealed } from '../app/reveal';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
 import type { BottomStrip as StripDecision } from './promotion';
@@ -41,12 +42,14 @@ export function BottomStrip({
   const settings = useSettings();
   const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
   const isBannerShown = strip.kind === 'banner';
+  // No ad is loaded unseen behind the start-up gate.
+  const isRevealed = useIsRevealed();
 
   return (
     <View testID="bottom-strip" style={[styles.strip, { height: stripHeight }]}>
       {/* The banner is the ads SDK's view: it loads from the first frame whatever the table says,
           and unmounting it (after a failed load, or with the screen) disposes it. */}
-      {isBannerLoaded ? (
+      {isBannerLoaded && isRevealed ? (
         <View
           testID="banner-ad"
           pointerEvents={isBannerShown ? 'auto' : 'none'}

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
@@ -74,10 +75,12 @@ export function ContentView({ url }: { url: string }) {
     else navigation.push('ExitPrompt');
   }, [navigation, system, url]);
 
+  // Hidden behind the start-up gate, the app answers no back request: the exit prompt waits too.
+  const isRevealed = useIsRevealed();
   useFocusEffect(
     useCallback(
-      () => system.onBackRequest(() => runDetached(answerBackRequest)),
-      [system, answerBackRequest],
+      () => (isRevealed ? system.onBackRequest(() => runDetached(answerBackRequest)) : undefined),
+      [isRevealed, system, answerBackRequest],
     ),
   );
 

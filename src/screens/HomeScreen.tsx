@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { BottomStrip, STRIP_HEIGHT } from '../home/BottomStrip';
 import { ContentView } from '../home/ContentView';
@@ -69,6 +70,8 @@ export function HomeScreen() {
   const [isBannerLoaded, setIsBannerLoaded] = useState(true);
   const [records, setRecords] = useState<PromotionRecords>(undefined);
   const isMounted = useRef(true);
+  const isRevealed = useIsRevealed();
+  const hasStartedRevealedWork = useRef(false);
 
   const runProbe = useConnectivityProbe({
     onConnected: () => setIsConnected(true),
@@ -76,14 +79,11 @@ export function HomeScreen() {
   });
   useRecoveryProbe(isConnected, runProbe);
 
-  // A layout effect, so it runs before the content view's mount effect starts its probe.
+  // A layout effect, so it runs before the content view's mount effect starts its probe. It runs
+  // while the tree may still be hidden behind the start-up gate: only work nobody can see.
   useLayoutEffect(() => {
     isMounted.current = true;
     runProbe();
-    checkForStoreUpdate(platform.storeUpdate, (info) => {
-      updateInfo.current = info;
-    });
-    registerForPush(platform.push, settings);
     runDetached(async () => {
       const next = await fetchPromotionRecords(platform.http, settings);
       if (isMounted.current) setRecords(next);
@@ -94,6 +94,19 @@ export function HomeScreen() {
     // Runs once for the life of the home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Play's update dialog must never come up over the app-open ad, and the push service's
+  // registration can ask the user for a permission: both wait until the app is revealed.
+  useEffect(() => {
+    if (!isRevealed || hasStartedRevealedWork.current) return;
+    hasStartedRevealedWork.current = true;
+    checkForStoreUpdate(platform.storeUpdate, (info) => {
+      updateInfo.current = info;
+    });
+    registerForPush(platform.push, settings);
+    // Runs once, at the reveal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isRevealed]);
 
   const onBannerLoaded = () => {
     setIsBannerLoaded(true);
