@@ -44,6 +44,11 @@ test('a complete production set is accepted and survives the round trip through 
   expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
 });
 
+test('production gathers ad consent unless told otherwise', () => {
+  expect(parseSettingsEnv(PRODUCTION).adsConsent).toBe('on');
+  expect(parseSettingsEnv({ ...PRODUCTION, ADS_CONSENT: 'off' }).adsConsent).toBe('off');
+});
+
 test.each([
   ['BANNER_AD_UNIT_ID', 'foo', 'ca-app-pub- + 16 digits + / + 10 digits'],
   ['BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111', "Google's test ids are refused"],
@@ -71,6 +76,7 @@ test.each([
   ['APP_OPEN_GATE_TIMEOUT_MS', '999', '1000 to 30000'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '5s', '1000 to 30000'],
   ['APP_ENV', 'staging', 'development or production'],
+  ['ADS_CONSENT', 'yes', 'on or off'],
 ])('%s=%p in production is refused, naming the form', (variable, value, form) => {
   const problems = problemsOf({ ...PRODUCTION, [variable]: value });
   expect(problems).toHaveLength(1);

@@ -30,6 +30,7 @@ export interface Settings {
   adMobAndroidAppId: string;
   adMobIosAppId: string;
   appOpenGateTimeoutMs: number;
+  adsConsent: 'on' | 'off';
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +41,8 @@ interface Rule {
   devDefault: string;
   check: (value: string, appEnv: AppEnv) => boolean;
   isSecret?: boolean;
+  /** The default holds in every build, production included. */
+  isOptional?: boolean;
 }
 
 function parseUrl(value: string): URL | null {
@@ -152,6 +155,13 @@ const RULES: Record<string, Rule> = {
     devDefault: GOOGLE_TEST_IDS.ADMOB_IOS_APP_ID,
     check: notGoogleTestId(adAppId),
   },
+  ADS_CONSENT: {
+    key: 'adsConsent',
+    form: 'on or off',
+    devDefault: 'on',
+    check: (v) => v === 'on' || v === 'off',
+    isOptional: true,
+  },
 };
 
 const GATE_TIMEOUT_FORM = 'an integer from 1000 to 30000 (milliseconds)';
@@ -173,7 +183,7 @@ function settingSchema(rule: Rule, appEnv: AppEnv) {
     .optional()
     .superRefine((value, ctx) => {
       if (value === undefined || value === '') {
-        if (appEnv === 'production')
+        if (appEnv === 'production' && !rule.isOptional)
           ctx.addIssue({ code: 'custom', message: `missing; expected ${rule.form}` });
       } else if (!rule.check(value, appEnv)) {
         ctx.addIssue({ code: 'custom', message: `expected ${rule.form}` });

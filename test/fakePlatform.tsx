@@ -9,6 +9,8 @@ import type {
   AppOpenAdCallbacks,
   AppOpenLoadCallbacks,
   BannerAdViewProps,
+  ConsentGatherCallbacks,
+  ConsentInfo,
   FlexibleUpdateOutcome,
   HttpResponse,
   Platform,
@@ -95,6 +97,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const events: string[] = [];
   const logLines: string[] = [];
 
+  const consentGathers = recorder<ConsentGatherCallbacks, ConsentInfo>(events, 'ads.gatherConsent');
+  const privacyForms = recorder<void, ConsentInfo>(events, 'ads.showPrivacyOptionsForm');
   const adsInit = recorder<void, void>(events, 'ads.initialize');
   const appOpenLoads: { unitId: string; callbacks: AppOpenLoadCallbacks }[] = [];
   const banners: FakeBanner[] = [];
@@ -170,6 +174,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
 
   const platform: Platform = {
     ads: {
+      gatherConsent: (callbacks) => consentGathers.call(callbacks),
+      showPrivacyOptionsForm: () => privacyForms.call(undefined),
       initialize: () => adsInit.call(undefined),
       loadAppOpenAd: (unitId, callbacks) => {
         events.push('ads.loadAppOpenAd');
@@ -226,6 +232,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     platform,
     events,
     logLines,
+    consentGathers: consentGathers.calls,
+    privacyForms: privacyForms.calls,
     adsInit: adsInit.calls,
     appOpenLoads,
     banners,

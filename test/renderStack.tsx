@@ -6,11 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { moreRouteOptions, pushedRouteOptions } from '../src/app/App';
 import type { RootStackParamList } from '../src/app/routes';
+import { setAdConsent } from '../src/lib/adConsent';
 import { PlatformProvider } from '../src/platform/PlatformProvider';
 import { ExitPromptScreen } from '../src/screens/ExitPromptScreen';
 import { MoreScreen } from '../src/screens/MoreScreen';
 import { createFakePlatform } from './fakePlatform';
-import { flush, type AppOptions } from './renderApp';
+import { ADS_ALLOWED, flush, type AppOptions } from './renderApp';
 import { testSettings } from './settings';
 
 type PushedRoute = Exclude<keyof RootStackParamList, 'Home'>;
@@ -38,6 +39,7 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
   const settings = testSettings(options.settings);
   const fake = createFakePlatform({ os: options.os });
   fake.installLog(settings);
+  setAdConsent(options.adConsent ?? ADS_ALLOWED);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = render(
     <PlatformProvider platform={fake.platform} settings={settings}>

@@ -1,11 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { startGate } from './gate';
+import type { Deferred } from '../../test/deferred';
 import { flush, renderRootHost } from '../../test/renderApp';
 import { FAKE_KEY } from '../../test/settings';
+import { getAdConsent } from '../lib/adConsent';
+import type { ConsentInfo } from '../platform/types';
+import type { Settings } from '../settings';
 
-function startMain(settings = {}) {
-  const rendered = renderRootHost({ settings });
+/** The consent step is off unless a test turns it on, so the ad's own story is told alone. */
+function startMain(settings: Partial<Settings> = {}) {
+  const rendered = renderRootHost({ settings: { adsConsent: 'off', ...settings } });
   act(() => startGate(rendered.fake.platform, rendered.settings, rendered.host));
   const load = rendered.fake.appOpenLoads[0];
   return { ...rendered, load };
@@ -18,6 +23,7 @@ afterEach(() => jest.useRealTimers());
 
 test('asks for the ad at once, without waiting for the SDK, and styles the status bar before any root', () => {
   const { fake, settings, load } = startMain();
+  expect(fake.consentGathers).toHaveLength(0);
   expect(fake.events.slice(0, 3)).toEqual([
     'ads.initialize',
     'ads.loadAppOpenAd',
@@ -127,4 +133,65 @@ test.each([
   expect(ad.disposals).toBe(isOnScreen ? 0 : 1);
   act(() => ad.dismiss());
   expect(homeIsShown()).toBe(true);
+});
+
+describe('consent before ads', () => {
+  const ALLOWED = { canRequestAds: true, isPrivacyOptionsRequired: true };
+  const REFUSED = { canRequestAds: false, isPrivacyOptionsRequired: true };
+
+  test('consent is gathered before the ads SDK starts; then the ad is asked for at once', async () => {
+    const { fake } = startMain({ adsConsent: 'on' });
+    expect(fake.events).toEqual(['ads.gatherConsent', 'system.setStatusBarStyle']);
+    expect(fake.statusBarStyles).toEqual([{ color: '#014d01', iconStyle: 'light' }]);
+
+    fake.consentGathers[0].reply.resolve(ALLOWED);
+    await flush();
+    expect(fake.events.slice(2)).toEqual(['ads.initialize', 'ads.loadAppOpenAd']);
+    expect(homeIsShown()).toBe(false);
+    expect(getAdConsent()).toEqual(ALLOWED);
+  });
+
+  test.each([
+    ['the consent information does not allow ads', (reply: Deferred<ConsentInfo>) => reply.resolve(REFUSED)],
+    ['the consent step fails', (reply: Deferred<ConsentInfo>) => reply.reject(new Error('no network'))],
+  ])('when %s the app starts at once without any request to the ad network', async (_case, answer) => {
+    const { fake } = startMain({ adsConsent: 'on' });
+    answer(fake.consentGathers[0].reply);
+    await flush();
+    expect(homeIsShown()).toBe(true);
+    expect(fake.adsInit).toHaveLength(0);
+    expect(fake.appOpenLoads).toHaveLength(0);
+    expect(getAdConsent().canRequestAds).toBe(false);
+    expect(fake.logLines).toEqual([]);
+  });
+
+  test('a consent step that never answers lets the app in at the bound, with no ads requested', async () => {
+    const { fake } = startMain({ adsConsent: 'on', appOpenGateTimeoutMs: 4000 });
+    act(() => jest.advanceTimersByTime(4000));
+    expect(homeIsShown()).toBe(true);
+    expect(fake.adsInit).toHaveLength(0);
+
+    // A late answer may still bring the banner, never an app-open ad over the running app.
+    fake.consentGathers[0].reply.resolve(ALLOWED);
+    await flush();
+    expect(fake.adsInit).toHaveLength(1);
+    expect(fake.appOpenLoads).toHaveLength(0);
+    expect(getAdConsent().canRequestAds).toBe(true);
+  });
+
+  test('the form on screen holds the gate; the bound counts on from where it stood once it closes', async () => {
+    const { fake } = startMain({ adsConsent: 'on', appOpenGateTimeoutMs: 4000 });
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => fake.consentGathers[0].args.onFormShown());
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(homeIsShown()).toBe(false);
+
+    fake.consentGathers[0].reply.resolve(ALLOWED);
+    await flush();
+    expect(fake.appOpenLoads).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(2999));
+    expect(homeIsShown()).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(homeIsShown()).toBe(true);
+  });
 });

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 
+import { resetAdConsent, setAdConsent } from '../lib/adConsent';
 import { log, runDetached } from '../lib/log';
 import { colors } from '../lib/theme';
-import type { AdError, AppOpenAd, Platform } from '../platform/types';
+import type { AdError, AppOpenAd, ConsentInfo, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { App } from './App';
 import type { RootHost } from './rootHost';
@@ -10,17 +11,52 @@ import type { RootHost } from './rootHost';
 // The app-open ad handed over by the loaded handler; nothing reads it after an outcome handler ran.
 let appOpenAd: AppOpenAd | null = null;
 
+/** The gate's time limit; it stands still while a person reads something the gate put up. */
+interface Bound {
+  pause(): void;
+  resume(): void;
+  clear(): void;
+}
+
+function createBound(ms: number, onPassed: () => void): Bound {
+  let remaining = ms;
+  let startedAt = Date.now();
+  let timer: ReturnType<typeof setTimeout> | null = setTimeout(onPassed, ms);
+  let isCleared = false;
+  return {
+    pause() {
+      if (!timer) return;
+      clearTimeout(timer);
+      timer = null;
+      remaining -= Date.now() - startedAt;
+    },
+    resume() {
+      if (timer || isCleared) return;
+      startedAt = Date.now();
+      timer = setTimeout(onPassed, Math.max(0, remaining));
+    },
+    clear() {
+      isCleared = true;
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
 interface Gate {
   host: RootHost;
-  clearBound(): void;
+  bound: Bound;
   isAdOnScreen: boolean;
 }
 
 let gate: Gate | null = null;
 
+const NO_ADS: ConsentInfo = { canRequestAds: false, isPrivacyOptionsRequired: false };
+const NO_CONSENT_STEP: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
+
 function startRoot(): void {
   if (!gate) return;
-  gate.clearBound();
+  gate.bound.clear();
   gate.host.startApp(createElement(App));
 }
 
@@ -28,7 +64,7 @@ function startRoot(): void {
 function onAdShown(_ad: AppOpenAd): void {
   if (!gate) return;
   gate.isAdOnScreen = true;
-  gate.clearBound();
+  gate.bound.clear();
 }
 
 /** No outcome in time: the app starts, and an ad still on its way to the screen never covers it. */
@@ -85,19 +121,61 @@ export async function showAppOpenAd(): Promise<void> {
   }
 }
 
-/**
- * Starts the ads SDK and asks for the app-open ad; the application root starts only from the ad's
- * outcome, or when the gate's bound has passed without one.
- */
-export function startGate(platform: Platform, settings: Settings, host: RootHost): void {
-  appOpenAd = null;
-  const bound = setTimeout(onGateBound, settings.appOpenGateTimeoutMs);
-  gate = { host, clearBound: () => clearTimeout(bound), isAdOnScreen: false };
-
+function requestAds(platform: Platform, settings: Settings): void {
   runDetached(() => platform.ads.initialize());
   platform.ads.loadAppOpenAd(settings.appOpenAdUnitId, {
     onLoaded: onAdLoaded,
     onFailedToLoad: onAdFailedToLoad,
   });
+}
+
+/**
+ * Ads are requested only once the consent information allows it. A step that fails leaves this run
+ * without ads rather than guessing at the user's answer.
+ */
+async function gatherConsent(platform: Platform, settings: Settings, current: Gate): Promise<void> {
+  let info: ConsentInfo;
+  try {
+    info = await platform.ads.gatherConsent({
+      // Like an ad on screen, a form being read is never cut off by the bound.
+      onFormShown: () => current.bound.pause(),
+    });
+  } catch {
+    info = NO_ADS;
+  }
+  if (gate !== current) return;
+  current.bound.resume();
+  setAdConsent(info);
+  if (!info.canRequestAds) {
+    startRoot();
+  } else if (current.host.isStarted()) {
+    // The bound let the app in first: too late for the app-open ad, still in time for the banner.
+    runDetached(() => platform.ads.initialize());
+  } else {
+    requestAds(platform, settings);
+  }
+}
+
+/**
+ * Gathers ad consent, then starts the ads SDK and asks for the app-open ad; the application root
+ * starts only from the ad's outcome, when ads may not be requested, or when the gate's bound has
+ * passed without an outcome.
+ */
+export function startGate(platform: Platform, settings: Settings, host: RootHost): void {
+  appOpenAd = null;
+  resetAdConsent();
+  const current: Gate = {
+    host,
+    bound: createBound(settings.appOpenGateTimeoutMs, onGateBound),
+    isAdOnScreen: false,
+  };
+  gate = current;
+
+  if (settings.adsConsent === 'off') {
+    setAdConsent(NO_CONSENT_STEP);
+    requestAds(platform, settings);
+  } else {
+    runDetached(() => gatherConsent(platform, settings, current));
+  }
   platform.system.setStatusBarStyle({ color: colors.statusBar, iconStyle: 'light' });
 }

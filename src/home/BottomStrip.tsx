@@ -1,11 +1,14 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useIsRevealed } from '../app/reveal';
+import { useAdConsent } from '../lib/adConsent';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
 import type { BottomStrip as StripDecision } from './promotion';
 
 export const STRIP_HEIGHT = 58;
+
+const EMPTY_STRIP: StripDecision = { kind: 'empty' };
 
 function HouseAd({ imageUrl, onPress }: { imageUrl: string; onPress(): void }) {
   return (
@@ -32,7 +35,7 @@ interface BottomStripProps {
 
 /** The strip under the content: the AdMob banner, the house ad, or nothing. */
 export function BottomStrip({
-  strip,
+  strip: decided,
   isBannerLoaded,
   onBannerLoaded,
   onBannerFailedToLoad,
@@ -40,6 +43,9 @@ export function BottomStrip({
 }: BottomStripProps) {
   const { ads } = usePlatform();
   const settings = useSettings();
+  // Without consent the ad network gets no request at all: no banner, so an admob table shows nothing.
+  const { canRequestAds } = useAdConsent();
+  const strip = canRequestAds || decided.kind !== 'banner' ? decided : EMPTY_STRIP;
   const stripHeight = isBannerLoaded ? STRIP_HEIGHT : 0;
   const isBannerShown = strip.kind === 'banner';
   // No ad is loaded unseen behind the start-up gate.
@@ -49,7 +55,7 @@ export function BottomStrip({
     <View testID="bottom-strip" style={[styles.strip, { height: stripHeight }]}>
       {/* The banner is the ads SDK's view: it loads from the first frame whatever the table says,
           and unmounting it (after a failed load, or with the screen) disposes it. */}
-      {isBannerLoaded && isRevealed ? (
+      {isBannerLoaded && canRequestAds && isRevealed ? (
         <View
           testID="banner-ad"
           pointerEvents={isBannerShown ? 'auto' : 'none'}

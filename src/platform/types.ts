@@ -31,7 +31,27 @@ export interface BannerAdViewProps {
   onFailedToLoad(error: AdError): void;
 }
 
+/** What Google's consent information allows, as it stands after the last update or form. */
+export interface ConsentInfo {
+  /** Ads may be requested at all; when false the app makes no request to the ad network. */
+  canRequestAds: boolean;
+  /** The user must be able to reopen the privacy options form from within the app. */
+  isPrivacyOptionsRequired: boolean;
+}
+
+export interface ConsentGatherCallbacks {
+  /** A form (or, on iOS, the tracking question) is on screen and a person is reading it. */
+  onFormShown(): void;
+}
+
 export interface AdsPort {
+  /**
+   * Updates the consent information and shows Google's consent form when it is required and
+   * available; resolves once no form is left on screen.
+   */
+  gatherConsent(callbacks: ConsentGatherCallbacks): Promise<ConsentInfo>;
+  /** Shows the privacy options form, so the user can change the answer given before. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
   initialize(): Promise<void>;
   loadAppOpenAd(unitId: string, callbacks: AppOpenLoadCallbacks): void;
   /** A 320 x 50 banner that loads while it is mounted and is disposed when it is unmounted. */

@@ -302,6 +302,18 @@ describe('back request', () => {
 });
 
 describe('banner', () => {
+  test.each([
+    ['an admob table leaves the strip empty', admobTable, false],
+    ['a house ad still shows', houseTable('https://shop.example/deal'), true],
+  ])('without consent to ads no banner is ever placed; %s', async (_case, table, isHouseAdShown) => {
+    const home = await startHome({ adConsent: { canRequestAds: false, isPrivacyOptionsRequired: true } });
+    home.homeProbe.reply.resolve(ADDRESS);
+    await home.answerTable(json(table));
+    expect(home.fake.banners).toHaveLength(0);
+    expect(screen.queryByTestId('banner-ad', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('house-ad') !== null).toBe(isHouseAdShown);
+  });
+
   test('a loaded banner shows in a 320-wide box when the table asks for it', async () => {
     const home = await startHome();
     home.homeProbe.reply.resolve(ADDRESS);

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { getAdConsent } from '../lib/adConsent';
 import { SocketError } from '../platform/errors';
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
@@ -87,4 +88,31 @@ test('a probe answering after the screen was left changes nothing', async () => 
   await flush();
   expect(fake.logLines).toEqual(['kaka connected']);
   expect(screen.getByTestId('dummy-home')).toBeVisible();
+});
+
+describe('"Privacy Settings"', () => {
+  test.each([
+    [true, [...ROWS, 'more-privacy-settings']],
+    [false, ROWS],
+  ])('privacy options required %p: the rows are %p', async (isPrivacyOptionsRequired, rows) => {
+    await renderStack('More', { adConsent: { canRequestAds: true, isPrivacyOptionsRequired } });
+    const shown = screen.getAllByRole('button').filter((button) => button.props.testID?.startsWith('more-'));
+    expect(shown.map((row) => row.props.testID)).toEqual(rows);
+  });
+
+  test('opens the privacy options form, and the new answer is what the app follows', async () => {
+    const { fake } = await renderStack('More', {
+      adConsent: { canRequestAds: true, isPrivacyOptionsRequired: true },
+    });
+    const row = screen.getByTestId('more-privacy-settings');
+    expect(row).toHaveTextContent(/Privacy Settings$/);
+    fireEvent.press(row);
+    expect(fake.privacyForms).toHaveLength(1);
+    expect(fake.canOpens).toEqual([]);
+
+    fake.privacyForms[0].reply.resolve({ canRequestAds: false, isPrivacyOptionsRequired: true });
+    await flush();
+    expect(getAdConsent()).toEqual({ canRequestAds: false, isPrivacyOptionsRequired: true });
+    expect(screen.getByTestId('more-privacy-settings')).toBeVisible();
+  });
 });

@@ -3,6 +3,7 @@ import { Fragment, useEffect, useReducer, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { setAdConsent, useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { openLink } from '../lib/openLink';
@@ -21,7 +22,8 @@ interface Row {
 }
 
 export function MoreScreen() {
-  const { links, share } = usePlatform();
+  const { ads, links, share } = usePlatform();
+  const { isPrivacyOptionsRequired } = useAdConsent();
   const settings = useSettings();
   // This screen's probe only logs: its outcome redraws with nothing changed.
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
@@ -51,6 +53,15 @@ export function MoreScreen() {
       onPress: () => runDetached(() => openLink(links, settings.privacyPolicyUrl.trim())),
     },
   ];
+  // Where the consent rules apply, the user must be able to change the answer given at start-up.
+  if (isPrivacyOptionsRequired) {
+    rows.push({
+      testID: 'more-privacy-settings',
+      symbol: <MaterialIcons name="privacy-tip" size={SYMBOL_SIZE} color="#ffffff" />,
+      label: 'Privacy Settings',
+      onPress: () => runDetached(async () => setAdConsent(await ads.showPrivacyOptionsForm())),
+    });
+  }
 
   // The stack's top bar already keeps clear of the top inset.
   return (

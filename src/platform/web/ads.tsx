@@ -1,11 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AdError, AdsPort, AppOpenAd, AppOpenAdCallbacks, BannerAdViewProps } from '../types';
+import type {
+  AdError,
+  AdsPort,
+  AppOpenAd,
+  AppOpenAdCallbacks,
+  BannerAdViewProps,
+  ConsentGatherCallbacks,
+  ConsentInfo,
+} from '../types';
 
 /** What the simulated network answers; chosen from the page address so tests can pick a case. */
 type AppOpenMode = 'load' | 'fail' | 'hang' | 'showFail';
 type BannerMode = 'load' | 'fail' | 'hang';
+/**
+ * required: the form comes up; notRequired: outside the regions that need it; denied: an earlier
+ * refusal stands, no form; fail and hang: the consent information never arrives.
+ */
+type ConsentMode = 'required' | 'notRequired' | 'denied' | 'fail' | 'hang';
 
 const ANSWER_DELAY_MS = 300;
 const MAX_AD_DELAY_MS = 60_000;
@@ -100,6 +113,115 @@ function createAppOpenOverlay(onClose: () => void): HTMLElement {
   return overlay;
 }
 
+function createConsentForm(onAnswer: (isConsented: boolean) => void): HTMLElement {
+  const overlay = styled(document.createElement('div'), {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    background: 'rgba(0, 0, 0, 0.55)',
+    font: '16px system-ui, sans-serif',
+  });
+  overlay.setAttribute('data-testid', 'test-consent-form');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Test consent form');
+
+  const sheet = styled(document.createElement('div'), {
+    width: '100%',
+    maxWidth: '480px',
+    boxSizing: 'border-box',
+    padding: '20px',
+    borderRadius: '12px 12px 0 0',
+    background: '#ffffff',
+    color: '#202124',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '12px',
+  });
+  const badge = styled(document.createElement('div'), {
+    alignSelf: 'flex-start',
+    padding: '2px 8px',
+    borderRadius: '4px',
+    background: '#fbc02d',
+    color: '#000000',
+    fontWeight: '700',
+  });
+  badge.textContent = 'Test consent form';
+  const body = document.createElement('div');
+  body.textContent =
+    'A simulated consent message for the web preview. Kelvaro asks for your consent to use your ' +
+    'personal data to show you ads.';
+
+  const button = (label: string, testId: string, isConsented: boolean, isPrimary: boolean) => {
+    const element = styled(document.createElement('button'), {
+      padding: '10px 16px',
+      border: '1px solid #1a73e8',
+      borderRadius: '18px',
+      background: isPrimary ? '#1a73e8' : '#ffffff',
+      color: isPrimary ? '#ffffff' : '#1a73e8',
+      font: 'inherit',
+      cursor: 'pointer',
+    });
+    element.type = 'button';
+    element.textContent = label;
+    element.setAttribute('data-testid', testId);
+    element.addEventListener('click', () => onAnswer(isConsented));
+    return element;
+  };
+
+  sheet.append(
+    badge,
+    body,
+    button('Consent', 'test-consent-accept', true, true),
+    button('Do not consent', 'test-consent-decline', false, false),
+  );
+  overlay.append(sheet);
+  return overlay;
+}
+
+/** The preview's answer to the privacy form lasts as long as the page. */
+let webConsent: ConsentInfo = { canRequestAds: false, isPrivacyOptionsRequired: false };
+
+function askThroughForm(onFormShown: () => void): Promise<ConsentInfo> {
+  return new Promise((resolve) => {
+    const form = createConsentForm((isConsented) => {
+      form.remove();
+      webConsent = { canRequestAds: isConsented, isPrivacyOptionsRequired: true };
+      resolve(webConsent);
+    });
+    document.body.appendChild(form);
+    form.querySelector('button')?.focus();
+    onFormShown();
+  });
+}
+
+function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<ConsentInfo> {
+  const mode = modeFromQuery<ConsentMode>(
+    'consent',
+    ['required', 'notRequired', 'denied', 'fail', 'hang'],
+    'notRequired',
+  );
+  return new Promise<void>((resolve) => setTimeout(resolve, ANSWER_DELAY_MS)).then(() => {
+    switch (mode) {
+      case 'hang':
+        return new Promise<ConsentInfo>(() => {});
+      case 'fail':
+        throw new Error('Test consent information failed to load (consent=fail)');
+      case 'denied':
+        webConsent = { canRequestAds: false, isPrivacyOptionsRequired: true };
+        return webConsent;
+      case 'required':
+        return askThroughForm(onFormShown);
+      default:
+        webConsent = { canRequestAds: true, isPrivacyOptionsRequired: false };
+        return webConsent;
+    }
+  });
+}
+
 class WebAppOpenAd implements AppOpenAd {
   private callbacks: AppOpenAdCallbacks | null = null;
   private overlay: HTMLElement | null = null;
@@ -186,6 +308,9 @@ function WebBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps
 }
 
 export const webAds: AdsPort = {
+  gatherConsent: gatherWebConsent,
+  showPrivacyOptionsForm: () =>
+    webConsent.isPrivacyOptionsRequired ? askThroughForm(() => {}) : Promise.resolve(webConsent),
   initialize: () => Promise.resolve(),
   loadAppOpenAd(_unitId, callbacks) {
     const mode = modeFromQuery<AppOpenMode>('appOpen', ['load', 'fail', 'hang', 'showFail'], 'load');
