@@ -8,6 +8,7 @@ import {
   VIEWPORT,
   waitForContent,
   waitForHome,
+  waitForReveal,
 } from './harness.js';
 
 const SLOW_MS = 2500;
@@ -54,7 +55,7 @@ test('the loading cover is up until the content home has loaded, then the page s
         },
       ),
   });
-  await page.getByTestId('home-header').waitFor({ timeout: 15_000 });
+  await waitForReveal(page);
   const cover = page.getByTestId('loading-cover');
   await cover.waitFor({ state: 'visible' });
   assert.deepEqual(await cover.boundingBox(), await page.getByTestId('web-content').boundingBox());
