@@ -96,9 +96,13 @@ test('the content home has loaded behind the ad and shows the moment the ad is c
     { message: 'the content home loaded behind the ad' },
   );
   assert.equal(await isRevealed(page), false);
+  // Out of the keyboard's reach too, not only out of sight.
+  const isInert = () => page.getByTestId('app-root').evaluate((root) => (root as HTMLElement).inert);
+  assert.equal(await isInert(), true);
 
   await page.getByTestId('test-ad-close').click();
   await waitForReveal(page, 1000);
+  assert.equal(await isInert(), false);
   // No waiting for a page: it is there, with no loading cover, as soon as the app shows.
   const shown = await shownContent(page);
   assert.equal(shown?.kind, 'home');
