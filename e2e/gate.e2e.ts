@@ -121,7 +121,7 @@ test('the launch screen is painted from the page itself, before any script runs'
 });
 
 test('the launch screen is taken away at the reveal, not before', async (t) => {
-  const { page } = await t.open({ query: 'appOpen=fail&adDelay=1500' });
+  const { page } = await t.open({ query: 'appOpen=fail&adDelay=1000' });
   await page.waitForTimeout(500);
   assert.equal(await page.locator('#launch-screen').isVisible(), true);
   await waitForHome(page);

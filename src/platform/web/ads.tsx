@@ -23,8 +23,11 @@ type ConsentMode = 'required' | 'notRequired' | 'denied' | 'fail' | 'hang';
 const ANSWER_DELAY_MS = 300;
 const MAX_AD_DELAY_MS = 60_000;
 
-/** `adDelay=MS`: how long the app-open ad takes to answer, for measuring the start with a slow or instant ad. */
-function appOpenDelayFromQuery(): number {
+/**
+ * `adDelay=MS`: how long the ad network takes to answer the start-up gate (the consent information,
+ * then the app-open ad, each), for measuring the start with a slow or an instant network.
+ */
+function gateDelayFromQuery(): number {
   const raw = new URLSearchParams(window.location.search).get('adDelay');
   if (raw === null) return ANSWER_DELAY_MS;
   const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
@@ -204,7 +207,7 @@ function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<Cons
     ['required', 'notRequired', 'denied', 'fail', 'hang'],
     'notRequired',
   );
-  return new Promise<void>((resolve) => setTimeout(resolve, ANSWER_DELAY_MS)).then(() => {
+  return new Promise<void>((resolve) => setTimeout(resolve, gateDelayFromQuery())).then(() => {
     switch (mode) {
       case 'hang':
         return new Promise<ConsentInfo>(() => {});
@@ -321,7 +324,7 @@ export const webAds: AdsPort = {
       } else {
         callbacks.onLoaded(new WebAppOpenAd(mode === 'showFail'));
       }
-    }, appOpenDelayFromQuery());
+    }, gateDelayFromQuery());
   },
   BannerAdView: WebBannerAdView,
 };
