@@ -127,3 +127,23 @@ test('the launch screen is taken away at the reveal, not before', async (t) => {
   await waitForHome(page);
   assert.equal(await page.locator('#launch-screen').count(), 0);
 });
+
+test('the consent form and the ad come up over the launch screen, and the app only after both', async (t) => {
+  const { page } = await t.open({ query: 'consent=required&appOpen=load' });
+  const onTop = () =>
+    page.evaluate(() => {
+      const { innerWidth, innerHeight } = window;
+      return document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.closest('[data-testid]')
+        ?.getAttribute('data-testid');
+    });
+  await page.getByTestId('test-consent-form').waitFor();
+  assert.equal(await onTop(), 'test-consent-form');
+  await page.getByTestId('test-consent-accept').click();
+  await page.getByTestId('test-app-open-ad').waitFor();
+  assert.equal(await onTop(), 'test-app-open-ad');
+  assert.equal(await isRevealed(page), false);
+  await page.getByTestId('test-ad-close').click();
+  await waitForHome(page);
+});
