@@ -2,7 +2,12 @@ import 'tsx/cjs'; // lets the config load the settings module, which is TypeScri
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import androidPermissions from './config/androidPermissions.json';
+import skAdNetworkItems from './config/skAdNetworkItems.json';
 import { parseSettingsEnv, SettingsError } from './src/settings';
+
+/** Apple shows this above the tracking question; the stores' reviewers read it too. */
+const TRACKING_USAGE_TEXT = 'This identifier will be used to deliver personalized ads to you.';
 
 function loadSettings() {
   try {
@@ -29,9 +34,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'kelvaro',
     android: {
       package: 'com.kelvaro',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+        backgroundColor: '#006500',
+      },
+      // What the app and its ads and push libraries use; the rest, from the template or from a
+      // library's manifest, is removed when the manifests merge.
+      permissions: androidPermissions.used,
+      blockedPermissions: androidPermissions.blocked,
     },
     ios: {
       bundleIdentifier: 'com.kelvaro',
+      icon: './assets/images/icon.png',
       supportsTablet: false,
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
@@ -45,14 +60,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Kelvaro',
     },
     plugins: [
-      ['onesignal-expo-plugin', { mode: settings.appEnv }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: settings.appEnv,
+          smallIcons: ['./assets/images/notification-icon.png'],
+          smallIconAccentColor: '#006500',
+        },
+      ],
       [
         'react-native-google-mobile-ads',
-        { androidAppId: settings.adMobAndroidAppId, iosAppId: settings.adMobIosAppId },
+        {
+          androidAppId: settings.adMobAndroidAppId,
+          iosAppId: settings.adMobIosAppId,
+          userTrackingUsageDescription: TRACKING_USAGE_TEXT,
+          // Google's list for AdMob; it changes from time to time and is worth refreshing per release.
+          skAdNetworkItems,
+        },
       ],
       [
         'expo-splash-screen',
-        { image: './assets/images/icon.png', backgroundColor: '#006500', imageWidth: 160 },
+        { image: './assets/images/splash-icon.png', backgroundColor: '#014d01', imageWidth: 160 },
       ],
       // Light status-bar icons from the first frame, before any JavaScript has run.
       ['expo-status-bar', { style: 'light' }],

@@ -28,7 +28,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const floorSource = path.join(root, 'scripts', 'bench-floor');
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-/** The simulated ad network's default answer time (adDelay), for the consent step and for the ad. */
+/** The simulated app-open ad's default answer time (adDelay). */
 const DEFAULT_AD_DELAY_MS = 300;
 /** How long the bench looks at the shown ad before closing it, as a person would. */
 const AD_HOLD_MS = 1500;
@@ -382,7 +382,7 @@ async function main(): Promise<void> {
         ),
       ],
       [
-        `page load to content shown, appOpen=fail (consent, ad answer after ${DEFAULT_AD_DELAY_MS} ms each)`,
+        `page load to content shown, appOpen=fail (ad answers after ${DEFAULT_AD_DELAY_MS} ms)`,
         summary(content('failed'), 'ms'),
         '',
       ],

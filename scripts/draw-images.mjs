@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const GREEN = hex('#006500');
+const STATUS_BAR_GREEN = hex('#014d01');
 const WHITE = hex('#ffffff');
 
 // ---- colours and canvas ----
@@ -182,6 +183,8 @@ const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
 /** Grows a shape by k pixels (shrinks it for a negative k). */
 const grow = (shape, k) => (x, y) => shape(x, y) - k;
 const scaled = (shape, k) => (x, y) => shape(x / k, y / k) * k;
+/** Moves the point (fx, fy) of a shape to (tx, ty) and scales it there by k. */
+const placed = (shape, fx, fy, tx, ty, k) => (x, y) => shape(fx + (x - tx) / k, fy + (y - ty) / k) * k;
 
 // ---- the brand mark ----
 
@@ -233,17 +236,80 @@ function letterK(left, top, size) {
   return union(stem, upperArm, lowerArm);
 }
 
-function drawBrandMark() {
-  const size = 1024;
-  const canvas = createCanvas(size, size, GREEN);
-  const cx = size / 2;
-  const outer = shield(cx, 176, 300, 470, 390);
-  // White rim, a green gap, then a white face with the K cut out of it.
-  paint(canvas, subtract(outer, grow(outer, -34)), WHITE);
+// The mark is laid out on a 1024 canvas around this point, the middle of the shield.
+const MARK_X = 512;
+const MARK_Y = 513;
+const markShield = () => shield(MARK_X, 176, 300, 470, 390);
+const markLetter = () => letterK(MARK_X - 156, 300, 300);
+
+/**
+ * Paints the mark centred on (tx, ty), k times its laid-out size. Its green parts are left
+ * transparent, so a green canvas, or the icon's green background layer, shows through them.
+ */
+function paintBrandMark(canvas, { tx = MARK_X, ty = MARK_Y, k = 1, ink = GREEN } = {}) {
+  const place = (shape) => placed(shape, MARK_X, MARK_Y, tx, ty, k);
+  const outer = markShield();
+  // White rim, a gap, then a white face with the K cut out of it.
+  paint(canvas, place(subtract(outer, grow(outer, -34))), WHITE);
   const face = grow(outer, -62);
-  paint(canvas, subtract(face, letterK(cx - 156, 300, 300)), WHITE);
-  football(canvas, cx, 694, 54, GREEN);
+  paint(canvas, place(subtract(face, markLetter())), WHITE);
+  football(canvas, tx, ty + (694 - MARK_Y) * k, 54 * k, ink);
+}
+
+function drawBrandMark() {
+  const canvas = createCanvas(1024, 1024, GREEN);
+  paintBrandMark(canvas);
   return canvas;
+}
+
+/**
+ * Android's adaptive icon shows a 72 dp window of a 108 dp layer and may crop it to a circle of
+ * 66 dp: the mark's farthest corner stays inside that circle, with room to spare.
+ */
+const ADAPTIVE_SAFE_RADIUS = (1024 * 33) / 108;
+const MARK_REACH = Math.hypot(300, MARK_Y - 176);
+const ADAPTIVE_SCALE = Math.floor(((ADAPTIVE_SAFE_RADIUS * 0.95) / MARK_REACH) * 100) / 100;
+
+function drawAdaptiveForeground() {
+  const canvas = createCanvas(1024, 1024);
+  paintBrandMark(canvas, { k: ADAPTIVE_SCALE });
+  return canvas;
+}
+
+/** One colour the launcher tints: white where the mark is white, nothing where it is green. */
+function whiteOnly(canvas) {
+  const { width, height, data } = canvas;
+  const out = createCanvas(width, height);
+  for (let i = 0; i < data.length; i += 4) {
+    // Premultiplied red is the white part's coverage: the greens have no red.
+    const alpha = clamp01(data[i]);
+    out.data[i] = alpha;
+    out.data[i + 1] = alpha;
+    out.data[i + 2] = alpha;
+    out.data[i + 3] = alpha;
+  }
+  return out;
+}
+
+/** The splash's mark, on the transparent canvas the launch screen paints status-bar green. */
+function drawSplashMark() {
+  const canvas = createCanvas(1024, 1024);
+  paintBrandMark(canvas, { ink: STATUS_BAR_GREEN });
+  return canvas;
+}
+
+/**
+ * The notification small icon: Android draws only its alpha, 24 dp square, so the mark is reduced
+ * to the shield with the K cut out; the rim and the ball would blur at that size.
+ */
+function drawNotificationIcon() {
+  const size = 96;
+  const factor = 12;
+  const canvas = createCanvas(size * factor, size * factor);
+  const centre = (size * factor) / 2;
+  const k = (size * factor * 0.88) / (850 - 176);
+  paint(canvas, placed(subtract(markShield(), markLetter()), MARK_X, MARK_Y, centre, centre, k), WHITE);
+  return shrink(canvas, factor);
 }
 
 // ---- a football, for the house ad ----
@@ -387,6 +453,11 @@ writePng(brandMark, 'assets/images/icon.png', { opaque: true });
 writePng(shrink(brandMark, 8), 'assets/images/kelvaro.png', { opaque: true });
 writePng(shrink(brandMark, 4), 'assets/images/kelvaro@2x.png', { opaque: true });
 writePng(shrink(brandMark, 2), 'assets/images/kelvaro@3x.png', { opaque: true });
+const adaptiveForeground = drawAdaptiveForeground();
+writePng(adaptiveForeground, 'assets/images/adaptive-icon.png');
+writePng(whiteOnly(adaptiveForeground), 'assets/images/adaptive-icon-monochrome.png');
+writePng(drawSplashMark(), 'assets/images/splash-icon.png');
+writePng(drawNotificationIcon(), 'assets/images/notification-icon.png');
 writePng(drawLike(), 'assets/images/like.png');
 writePng(drawNoData(), 'assets/images/nodata.png');
 writePng(drawHouseAd(), 'demo/public/house-ad.png', { opaque: true });

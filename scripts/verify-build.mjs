@@ -13,6 +13,10 @@ import { fileURLToPath } from 'node:url';
 
 const APP_NAME = 'Kelvaro';
 const APP_ID = 'com.kelvaro';
+const TRACKING_USAGE_TEXT = 'This identifier will be used to deliver personalized ads to you.';
+const ICON_BACKGROUND = '#006500';
+const SPLASH_BACKGROUND = '#014d01';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const STEP_TIMEOUT_MS = 10 * 60 * 1000;
 // Left out of the prebuild copy: native folders would be reused instead of generated, and the rest is
 // large and irrelevant to prebuild.
@@ -30,6 +34,8 @@ const NOT_COPIED = new Set([
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRequire = createRequire(path.join(projectRoot, 'package.json'));
 const { AndroidConfig, IOSConfig } = projectRequire('expo/config-plugins');
+const androidPermissions = projectRequire('./config/androidPermissions.json');
+const skAdNetworkItems = projectRequire('./config/skAdNetworkItems.json');
 const plist = createRequire(projectRequire.resolve('expo/config-plugins'))('@expo/plist').default;
 
 // Offline: the CI machine reaches only the package registry, and prebuild must not need even that.
@@ -125,6 +131,29 @@ async function listFiles(dir) {
   } catch {
     return [];
   }
+}
+
+/** The little of a PNG that the checks need, read with pngjs from the project's own dependencies. */
+async function readPng(file) {
+  const { PNG } = projectRequire('pngjs');
+  const bytes = await readFile(file);
+  const colorType = bytes[25];
+  const png = PNG.sync.read(bytes);
+  let isWhiteOnTransparent = true;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b, a] = png.data.subarray(i, i + 4);
+    // Pngjs hands back straight colour; edge pixels may be any shade of white, never a colour.
+    if (a > 0 && (Math.min(r, g, b) < 250 || Math.max(r, g, b) - Math.min(r, g, b) > 3)) {
+      isWhiteOnTransparent = false;
+      break;
+    }
+  }
+  return {
+    width: png.width,
+    height: png.height,
+    hasAlphaChannel: colorType === 4 || colorType === 6,
+    isWhiteOnTransparent: isWhiteOnTransparent && png.data.some((value, i) => i % 4 === 3 && value === 0),
+  };
 }
 
 // ---- JS bundles ---------------------------------------------------------------------------------
@@ -226,6 +255,75 @@ async function verifyAndroidProject(root, { androidAppId }) {
     );
   });
 
+  await check(
+    'AndroidManifest.xml declares exactly the permissions the app uses and removes the rest',
+    () => {
+      if (!manifest) return `cannot read ${manifestPath}`;
+      const entries = manifest.manifest['uses-permission'] ?? [];
+      const removed = new Set();
+      const declared = new Set();
+      for (const entry of entries) {
+        (entry.$['tools:node'] === 'remove' ? removed : declared).add(entry.$['android:name']);
+      }
+      const problems = [];
+      const unexpected = [...declared].filter((name) => !androidPermissions.used.includes(name));
+      const missing = androidPermissions.used.filter((name) => !declared.has(name));
+      const kept = androidPermissions.blocked.filter((name) => !removed.has(name));
+      if (unexpected.length) problems.push(`declared but not in the used list: ${unexpected.join(', ')}`);
+      if (missing.length) problems.push(`used but not declared: ${missing.join(', ')}`);
+      if (kept.length) problems.push(`blocked but not removed: ${kept.join(', ')}`);
+      return problems.length === 0 || problems.join('\n');
+    },
+  );
+
+  const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
+  const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(res, 'values', 'colors.xml'),
+  }).catch(() => null);
+  const colorNamed = (name) => (colors?.resources?.color ?? []).find((item) => item.$.name === name)?._;
+
+  await check(
+    `the adaptive icon has a foreground, a monochrome layer and the background ${ICON_BACKGROUND}`,
+    async () => {
+      const xml = await readFile(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8').catch(
+        () => '',
+      );
+      const layers = ['background', 'foreground', 'monochrome'].filter(
+        (layer) => !xml.includes(`<${layer} `),
+      );
+      if (layers.length) return `ic_launcher.xml has no ${layers.join(', ')} layer`;
+      const background = colorNamed('iconBackground');
+      if (background?.toLowerCase() !== ICON_BACKGROUND) return `iconBackground is ${background}`;
+      for (const density of DENSITIES) {
+        const files = await listFiles(path.join(res, `mipmap-${density}`));
+        for (const name of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+          if (!files.some((file) => file.startsWith(`${name}.`))) return `no ${name} in mipmap-${density}`;
+        }
+      }
+      return true;
+    },
+  );
+
+  await check(`the splash shows the mark on ${SPLASH_BACKGROUND}`, async () => {
+    const background = colorNamed('splashscreen_background');
+    if (background?.toLowerCase() !== SPLASH_BACKGROUND) return `splashscreen_background is ${background}`;
+    for (const density of DENSITIES) {
+      const files = await listFiles(path.join(res, `drawable-${density}`));
+      if (!files.includes('splashscreen_logo.png')) return `no splashscreen_logo.png in drawable-${density}`;
+    }
+    return true;
+  });
+
+  await check('the notification small icon is white on transparent at every density', async () => {
+    for (const density of DENSITIES) {
+      const file = path.join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png');
+      const png = await readPng(file).catch(() => null);
+      if (!png) return `no ic_stat_onesignal_default.png in drawable-${density}`;
+      if (!png.isWhiteOnTransparent) return `drawable-${density}/ic_stat_onesignal_default.png has colour`;
+    }
+    return true;
+  });
+
   await check('the main activity is portrait only', () => {
     if (!manifest) return `cannot read ${manifestPath}`;
     const orientation = AndroidConfig.Manifest.getMainActivity(manifest)?.$['android:screenOrientation'];
@@ -265,6 +363,52 @@ async function verifyIosProject(root, { iosAppId }) {
   await check(`Info.plist has the AdMob app id ${iosAppId}`, () => {
     if (!info) return 'cannot read Info.plist';
     return info.GADApplicationIdentifier === iosAppId || `it is ${info.GADApplicationIdentifier}`;
+  });
+
+  await check('Info.plist carries the tracking usage text', () => {
+    if (!info) return 'cannot read Info.plist';
+    const text = info.NSUserTrackingUsageDescription;
+    return text === TRACKING_USAGE_TEXT || `NSUserTrackingUsageDescription is ${text}`;
+  });
+
+  await check(
+    `Info.plist declares Google's ${skAdNetworkItems.length} SKAdNetwork identifiers for AdMob`,
+    () => {
+      if (!info) return 'cannot read Info.plist';
+      const declared = new Set((info.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier));
+      const missing = skAdNetworkItems.filter((identifier) => !declared.has(identifier));
+      return missing.length === 0 || `missing: ${missing.join(', ')}`;
+    },
+  );
+
+  const assets = path.join(root, 'ios', APP_NAME, 'Images.xcassets');
+  await check('the iOS app icon is 1024 x 1024 without transparency', async () => {
+    const folder = path.join(assets, 'AppIcon.appiconset');
+    const icons = (await listFiles(folder)).filter((file) => file.endsWith('.png'));
+    if (icons.length === 0) return 'no icon in AppIcon.appiconset';
+    for (const icon of icons) {
+      const png = await readPng(path.join(folder, icon));
+      if (png.width !== 1024 || png.height !== 1024) return `${icon} is ${png.width} x ${png.height}`;
+      if (png.hasAlphaChannel) return `${icon} has an alpha channel`;
+    }
+    return true;
+  });
+
+  await check(`the iOS launch screen shows the mark on ${SPLASH_BACKGROUND}`, async () => {
+    const colorset = JSON.parse(
+      await readFile(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'),
+    );
+    const components = colorset.colors?.[0]?.color?.components ?? {};
+    const hex = `#${['red', 'green', 'blue']
+      .map((channel) =>
+        Math.round(Number(components[channel]) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+    if (hex !== SPLASH_BACKGROUND) return `SplashScreenBackground is ${hex}`;
+    const logos = await listFiles(path.join(assets, 'SplashScreenLogo.imageset'));
+    return logos.some((file) => file.endsWith('.png')) || 'no image in SplashScreenLogo.imageset';
   });
 
   await check(`the iOS display name is ${APP_NAME}`, () => {

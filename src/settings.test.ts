@@ -44,9 +44,42 @@ test('a complete production set is accepted and survives the round trip through 
   expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
 });
 
-test('production gathers ad consent unless told otherwise', () => {
+test('production gathers ad consent and asks nothing about notifications unless told otherwise', () => {
   expect(parseSettingsEnv(PRODUCTION).adsConsent).toBe('on');
   expect(parseSettingsEnv({ ...PRODUCTION, ADS_CONSENT: 'off' }).adsConsent).toBe('off');
+  expect(parseSettingsEnv(PRODUCTION).pushPermissionPrompt).toBe('off');
+});
+
+describe('ALLOW_TEST_AD_IDS=1, for preview builds', () => {
+  const AD_IDS = ['BANNER_AD_UNIT_ID', 'APP_OPEN_AD_UNIT_ID', 'ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID'];
+  const withoutAdIds = Object.fromEntries(
+    Object.entries(PRODUCTION).filter(([variable]) => !AD_IDS.includes(variable)),
+  );
+
+  test("a production build takes Google's test ids, also in place of missing ones, and keeps them", () => {
+    const settings = parseSettingsEnv({
+      ...withoutAdIds,
+      ALLOW_TEST_AD_IDS: '1',
+      BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+    });
+    expect([settings.bannerAdUnitId, settings.appOpenAdUnitId, settings.adMobAndroidAppId]).toEqual([
+      'ca-app-pub-3940256099942544/6300978111',
+      'ca-app-pub-3940256099942544/9257395921',
+      'ca-app-pub-3940256099942544~3347511713',
+    ]);
+    expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
+  });
+
+  test('is refused in a build of the production profile', () => {
+    expect(problemsOf({ ...PRODUCTION, ALLOW_TEST_AD_IDS: '1', EAS_BUILD_PROFILE: 'production' })).toEqual([
+      'ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile',
+    ]);
+  });
+
+  test('without it the same build names every missing ad id', () => {
+    const named = problemsOf(withoutAdIds).map((problem) => problem.split(':')[0]);
+    expect(named).toEqual(AD_IDS);
+  });
 });
 
 test.each([
@@ -77,6 +110,8 @@ test.each([
   ['APP_OPEN_GATE_TIMEOUT_MS', '5s', '1000 to 30000'],
   ['APP_ENV', 'staging', 'development or production'],
   ['ADS_CONSENT', 'yes', 'on or off'],
+  ['ALLOW_TEST_AD_IDS', 'true', '1 (a production build'],
+  ['PUSH_PERMISSION_PROMPT', '1', 'on (ask for notifications'],
 ])('%s=%p in production is refused, naming the form', (variable, value, form) => {
   const problems = problemsOf({ ...PRODUCTION, [variable]: value });
   expect(problems).toHaveLength(1);

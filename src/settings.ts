@@ -31,18 +31,27 @@ export interface Settings {
   adMobIosAppId: string;
   appOpenGateTimeoutMs: number;
   adsConsent: 'on' | 'off';
+  allowTestAdIds: '0' | '1';
+  pushPermissionPrompt: 'on' | 'off';
 }
 
 type Env = Record<string, string | undefined>;
+
+interface CheckContext {
+  /** Google's test ad ids are accepted, and stand in for missing ones, in a production build. */
+  allowsTestAdIds: boolean;
+}
 
 interface Rule {
   key: keyof Settings;
   form: string;
   devDefault: string;
-  check: (value: string, appEnv: AppEnv) => boolean;
+  check: (value: string, appEnv: AppEnv, context: CheckContext) => boolean;
   isSecret?: boolean;
   /** The default holds in every build, production included. */
   isOptional?: boolean;
+  /** An AdMob id: its default is Google's test id, which a preview build may use. */
+  isAdId?: boolean;
 }
 
 function parseUrl(value: string): URL | null {
@@ -71,8 +80,8 @@ function urlRule(check: (url: URL) => boolean) {
 }
 
 /** For settings used as they stand, with no caller to trim them. */
-const exactly = (check: Rule['check']) => (value: string, appEnv: AppEnv) =>
-  value === value.trim() && check(value, appEnv);
+const exactly: (check: Rule['check']) => Rule['check'] = (check) => (value, appEnv, context) =>
+  value === value.trim() && check(value, appEnv, context);
 
 const adUnit = /^ca-app-pub-\d{16}\/\d{10}$/;
 const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -81,8 +90,9 @@ const hostName =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
 
-const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv) =>
-  pattern.test(value) && !(appEnv === 'production' && value.includes(GOOGLE_TEST_PUBLISHER));
+const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv, context: CheckContext) =>
+  pattern.test(value) &&
+  !(appEnv === 'production' && !context.allowsTestAdIds && value.includes(GOOGLE_TEST_PUBLISHER));
 
 const RULES: Record<string, Rule> = {
   CONTENT_HOME_URL: {
@@ -130,12 +140,14 @@ const RULES: Record<string, Rule> = {
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.BANNER_AD_UNIT_ID,
     check: notGoogleTestId(adUnit),
+    isAdId: true,
   },
   APP_OPEN_AD_UNIT_ID: {
     key: 'appOpenAdUnitId',
     form: "ca-app-pub- + 16 digits + / + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.APP_OPEN_AD_UNIT_ID,
     check: notGoogleTestId(adUnit),
+    isAdId: true,
   },
   PROBE_HOST: {
     key: 'probeHost',
@@ -148,17 +160,33 @@ const RULES: Record<string, Rule> = {
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.ADMOB_ANDROID_APP_ID,
     check: notGoogleTestId(adAppId),
+    isAdId: true,
   },
   ADMOB_IOS_APP_ID: {
     key: 'adMobIosAppId',
     form: "ca-app-pub- + 16 digits + ~ + 10 digits (Google's test ids are refused in production)",
     devDefault: GOOGLE_TEST_IDS.ADMOB_IOS_APP_ID,
     check: notGoogleTestId(adAppId),
+    isAdId: true,
   },
   ADS_CONSENT: {
     key: 'adsConsent',
     form: 'on or off',
     devDefault: 'on',
+    check: (v) => v === 'on' || v === 'off',
+    isOptional: true,
+  },
+  ALLOW_TEST_AD_IDS: {
+    key: 'allowTestAdIds',
+    form: "1 (a production build may show Google's test ads: for preview builds only) or 0",
+    devDefault: '0',
+    check: (v) => v === '0' || v === '1',
+    isOptional: true,
+  },
+  PUSH_PERMISSION_PROMPT: {
+    key: 'pushPermissionPrompt',
+    form: 'on (ask for notifications once the home screen shows) or off',
+    devDefault: 'off',
     check: (v) => v === 'on' || v === 'off',
     isOptional: true,
   },
@@ -177,15 +205,16 @@ export class SettingsError extends Error {
 
 const APP_ENV_SCHEMA = z.enum(['development', 'production']);
 
-function settingSchema(rule: Rule, appEnv: AppEnv) {
+function settingSchema(rule: Rule, appEnv: AppEnv, context: CheckContext) {
+  const hasDefault = rule.isOptional || (rule.isAdId && context.allowsTestAdIds);
   return z
     .string()
     .optional()
     .superRefine((value, ctx) => {
       if (value === undefined || value === '') {
-        if (appEnv === 'production' && !rule.isOptional)
+        if (appEnv === 'production' && !hasDefault)
           ctx.addIssue({ code: 'custom', message: `missing; expected ${rule.form}` });
-      } else if (!rule.check(value, appEnv)) {
+      } else if (!rule.check(value, appEnv, context)) {
         ctx.addIssue({ code: 'custom', message: `expected ${rule.form}` });
       }
     })
@@ -193,9 +222,11 @@ function settingSchema(rule: Rule, appEnv: AppEnv) {
 }
 
 /** The one schema of the build's environment; production asks more of it than development. */
-function envSchema(appEnv: AppEnv) {
+function envSchema(appEnv: AppEnv, context: CheckContext) {
   const shape: Record<string, z.ZodTypeAny> = {};
-  for (const [variable, rule] of Object.entries(RULES)) shape[variable] = settingSchema(rule, appEnv);
+  for (const [variable, rule] of Object.entries(RULES)) {
+    shape[variable] = settingSchema(rule, appEnv, context);
+  }
   shape.APP_OPEN_GATE_TIMEOUT_MS = z
     .string()
     .optional()
@@ -219,7 +250,13 @@ export function parseSettingsEnv(env: Env): Settings {
   if (!appEnvResult.success) problems.push('APP_ENV: expected development or production');
   const appEnv: AppEnv = appEnvResult.success ? appEnvResult.data : 'development';
 
-  const result = envSchema(appEnv).safeParse(env);
+  const allowsTestAdIds = env.ALLOW_TEST_AD_IDS === '1';
+  // A store build showing test ads earns nothing; the switch is for the preview profile only.
+  if (allowsTestAdIds && env.EAS_BUILD_PROFILE === 'production') {
+    problems.push('ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile');
+  }
+
+  const result = envSchema(appEnv, { allowsTestAdIds }).safeParse(env);
   if (!result.success) {
     const named = new Set<string>();
     for (const issue of result.error.issues) {

@@ -112,6 +112,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const opens = recorder<string, boolean>(events, 'links.open');
   const shares = recorder<string, void>(events, 'share.shareText');
   const pushes = recorder<string, void>(events, 'push.setAppId');
+  const pushPermissions = recorder<void, void>(events, 'push.requestPermission');
   const updateChecks = recorder<void, StoreUpdateInfo>(events, 'storeUpdate.checkForUpdate');
   const updateStarts = recorder<void, FlexibleUpdateOutcome>(events, 'storeUpdate.startFlexibleUpdate');
   const updateCompletes = recorder<void, void>(events, 'storeUpdate.completeFlexibleUpdate');
@@ -188,7 +189,10 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     http: { get: (url, headers) => httpGets.call({ url, headers }) },
     links: { canOpen: (url) => canOpens.call(url), open: (url) => opens.call(url) },
     share: { shareText: (message) => shares.call(message) },
-    push: { setAppId: (appId) => pushes.call(appId) },
+    push: {
+      setAppId: (appId) => pushes.call(appId),
+      requestPermission: () => pushPermissions.call(undefined),
+    },
     storeUpdate: {
       checkForUpdate: () => updateChecks.call(undefined),
       startFlexibleUpdate: () => updateStarts.call(undefined),
@@ -244,6 +248,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     opens: opens.calls,
     shares: shares.calls,
     pushes: pushes.calls,
+    pushPermissions: pushPermissions.calls,
     updateChecks: updateChecks.calls,
     updateStarts: updateStarts.calls,
     updateCompletes: updateCompletes.calls,

@@ -116,6 +116,8 @@ export interface SharePort {
 
 export interface PushPort {
   setAppId(appId: string): Promise<void>;
+  /** Shows the system's notification question where it can still be shown; otherwise does nothing. */
+  requestPermission(): Promise<void>;
 }
 
 /** Google Play's update information, field for field. */

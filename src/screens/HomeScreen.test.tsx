@@ -558,6 +558,24 @@ test('push registration failing leaves one error line and the screen working', a
   expect(screen.getByTestId('web-content')).toBeTruthy();
 });
 
+test.each([
+  ['on', 1],
+  ['off', 0],
+] as const)(
+  'PUSH_PERMISSION_PROMPT=%s asks for notifications %i time(s), after registering, not again on a second start',
+  async (pushPermissionPrompt, asks) => {
+    const home = await startHome({ settings: { pushPermissionPrompt } });
+    expect(home.fake.pushPermissions).toHaveLength(0);
+    home.fake.pushes[0].reply.resolve();
+    await flush();
+    expect(home.fake.pushPermissions).toHaveLength(asks);
+
+    act(() => home.host.mount(createAppRoot(home.fake.platform, home.settings)));
+    await flush();
+    expect(home.fake.pushPermissions).toHaveLength(asks);
+  },
+);
+
 test('a web view whose content process died gives way to a new one at the home address', async () => {
   const home = await startHome();
   const dead = home.view();

@@ -55,7 +55,11 @@ const registeredPushPorts = new WeakSet<PushPort>();
 function registerForPush(push: PushPort, settings: Settings): void {
   if (registeredPushPorts.has(push)) return;
   registeredPushPorts.add(push);
-  runDetached(() => push.setAppId(settings.pushAppId));
+  runDetached(async () => {
+    await push.setAppId(settings.pushAppId);
+    // Only where the publisher chose it; the system shows its question once, whatever the app asks.
+    if (settings.pushPermissionPrompt === 'on') await push.requestPermission();
+  });
 }
 
 export function HomeScreen() {

@@ -1,84 +1,29 @@
-import {
-  getTrackingPermissionsAsync,
-  PermissionStatus,
-  requestTrackingPermissionsAsync,
-} from 'expo-tracking-transparency';
+import { getTrackingPermissionsAsync, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Platform as RNPlatform } from 'react-native';
 import mobileAds, {
   AdEventType,
   AdsConsent,
-  AdsConsentPrivacyOptionsRequirementStatus,
-  AdsConsentStatus,
   AppOpenAd as SdkAppOpenAd,
   BannerAd,
   BannerAdSize,
-  type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import type {
-  AdError,
-  AdsPort,
-  AppOpenAd,
-  AppOpenAdCallbacks,
-  BannerAdViewProps,
-  ConsentGatherCallbacks,
-  ConsentInfo,
-} from '../types';
+import type { AdError, AdsPort, AppOpenAd, AppOpenAdCallbacks, BannerAdViewProps } from '../types';
+import { createConsent } from './consent';
 
-function consentInfoOf(info: AdsConsentInfo): ConsentInfo {
-  return {
-    canRequestAds: info.canRequestAds === true,
-    isPrivacyOptionsRequired:
-      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
-  };
-}
-
-/**
- * Google's form gives no signal when it is up. On Android it is a dialog that takes the window's
- * focus, which AppState reports as a blur; on iOS the one call loads and presents it, so the form
- * counts as on screen from the call on.
- */
-async function whileFormShown<T>(onFormShown: () => void, show: () => Promise<T>): Promise<T> {
-  if (RNPlatform.OS !== 'android') {
-    onFormShown();
-    return show();
-  }
-  let isReported = false;
-  const subscription = AppState.addEventListener('blur', () => {
-    if (isReported) return;
-    isReported = true;
-    onFormShown();
-  });
-  try {
-    return await show();
-  } finally {
-    subscription.remove();
-  }
-}
-
-/** iOS asks once, after consent, whether the advertising identifier may be used for tracking. */
-async function askForTracking({ onFormShown }: ConsentGatherCallbacks): Promise<void> {
-  if (RNPlatform.OS !== 'ios') return;
-  const permission = await getTrackingPermissionsAsync();
-  if (permission.status !== PermissionStatus.UNDETERMINED || !permission.canAskAgain) return;
-  onFormShown();
-  await requestTrackingPermissionsAsync();
-}
-
-async function gatherConsent(callbacks: ConsentGatherCallbacks): Promise<ConsentInfo> {
-  const update = await AdsConsent.requestInfoUpdate();
-  let info = update;
-  if (update.status === AdsConsentStatus.REQUIRED && update.isConsentFormAvailable) {
-    info = await whileFormShown(callbacks.onFormShown, () => AdsConsent.loadAndShowConsentFormIfRequired());
-  }
-  const consent = consentInfoOf(info);
-  if (consent.canRequestAds) {
-    // Ads still run when tracking is refused, so a failed question never blocks them.
-    await askForTracking(callbacks).catch(() => {});
-  }
-  return consent;
-}
+const consent = createConsent({
+  consent: AdsConsent,
+  tracking: {
+    getPermission: getTrackingPermissionsAsync,
+    requestPermission: requestTrackingPermissionsAsync,
+  },
+  os: RNPlatform.OS,
+  onWindowBlur: (listener) => {
+    const subscription = AppState.addEventListener('blur', listener);
+    return () => subscription.remove();
+  },
+});
 
 function adErrorOf(error: unknown): AdError {
   if (error && typeof error === 'object') {
@@ -154,8 +99,8 @@ function NativeBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewPr
 }
 
 export const nativeAds: AdsPort = {
-  gatherConsent,
-  showPrivacyOptionsForm: () => AdsConsent.showPrivacyOptionsForm().then(consentInfoOf),
+  gatherConsent: consent.gatherConsent,
+  showPrivacyOptionsForm: consent.showPrivacyOptionsForm,
   initialize: () =>
     mobileAds()
       .initialize()

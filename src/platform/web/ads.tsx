@@ -23,11 +23,8 @@ type ConsentMode = 'required' | 'notRequired' | 'denied' | 'fail' | 'hang';
 const ANSWER_DELAY_MS = 300;
 const MAX_AD_DELAY_MS = 60_000;
 
-/**
- * `adDelay=MS`: how long the ad network takes to answer the start-up gate (the consent information,
- * then the app-open ad, each), for measuring the start with a slow or an instant network.
- */
-function gateDelayFromQuery(): number {
+/** `adDelay=MS`: how long the app-open ad takes to answer, for measuring the start with a slow or instant ad. */
+function appOpenDelayFromQuery(): number {
   const raw = new URLSearchParams(window.location.search).get('adDelay');
   if (raw === null) return ANSWER_DELAY_MS;
   const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
@@ -207,7 +204,9 @@ function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<Cons
     ['required', 'notRequired', 'denied', 'fail', 'hang'],
     'notRequired',
   );
-  return new Promise<void>((resolve) => setTimeout(resolve, gateDelayFromQuery())).then(() => {
+  // Outside the consent regions the preview starts as it did before the consent step existed.
+  const delay = mode === 'notRequired' ? 0 : ANSWER_DELAY_MS;
+  return new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => {
     switch (mode) {
       case 'hang':
         return new Promise<ConsentInfo>(() => {});
@@ -324,7 +323,7 @@ export const webAds: AdsPort = {
       } else {
         callbacks.onLoaded(new WebAppOpenAd(mode === 'showFail'));
       }
-    }, gateDelayFromQuery());
+    }, appOpenDelayFromQuery());
   },
   BannerAdView: WebBannerAdView,
 };

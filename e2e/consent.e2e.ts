@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+
+import { browserTests, GATE_BOUND_MS, isRevealed, pollUntil, waitForHome } from './harness.js';
+
+const { test } = browserTests(import.meta.filename);
+
+test('consent=required: the test consent form holds the start; Consent lets the ad and then the app in', async (t) => {
+  const { page } = await t.open({ query: 'consent=required&appOpen=load' });
+  const form = page.getByRole('dialog', { name: 'Test consent form' });
+  await form.waitFor({ timeout: 10_000 });
+  assert.equal(await form.getByText('Test consent form').isVisible(), true);
+  assert.equal(await page.getByTestId('test-app-open-ad').count(), 0, 'no ad is asked for before consent');
+  await t.snap(page, 'form');
+
+  // A person reading the form is never cut off by the gate's bound.
+  await page.waitForTimeout(GATE_BOUND_MS + 1000);
+  assert.equal(await isRevealed(page), false, 'no home screen under the form');
+
+  await form.getByRole('button', { name: 'Consent', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Test ad' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('test-ad-close').click();
+  await waitForHome(page);
+  await page.getByTestId('test-banner-ad').waitFor();
+
+  // Where the consent rules apply, the More screen offers the form again.
+  await page.getByRole('button', { name: 'More' }).click();
+  const privacySettings = page.getByTestId('more-privacy-settings');
+  await privacySettings.waitFor();
+  assert.match(await privacySettings.innerText(), /Privacy Settings$/);
+  await t.snap(page, 'more');
+  await privacySettings.click();
+  await form.waitFor();
+  await form.getByRole('button', { name: 'Do not consent' }).click();
+  await pollUntil(
+    () => form.count(),
+    (count) => count === 0,
+    { message: 'the form closed' },
+  );
+  // Withdrawn consent is followed at once: the banner under the More screen goes.
+  await pollUntil(
+    () => page.getByTestId('test-banner-ad').count(),
+    (count) => count === 0,
+    { message: 'the banner was removed' },
+  );
+});
+
+test('consent=required and Do not consent: the app starts at once, with no ad at all', async (t) => {
+  const { page } = await t.open({ query: 'consent=required&appOpen=load' });
+  const form = page.getByRole('dialog', { name: 'Test consent form' });
+  await form.waitFor({ timeout: 10_000 });
+  const answeredAt = Date.now();
+  await form.getByRole('button', { name: 'Do not consent' }).click();
+  await waitForHome(page);
+  assert.ok(Date.now() - answeredAt < GATE_BOUND_MS, 'the home screen came without waiting for the bound');
+  assert.equal(await page.getByTestId('test-app-open-ad').count(), 0);
+  // The demo table asks for the banner; without consent the strip stays empty.
+  assert.equal(await page.getByTestId('test-banner-ad').count(), 0);
+  await t.snap(page);
+});
+
+for (const mode of ['fail', 'hang']) {
+  test(`consent=${mode}: the app starts by the gate's bound, with no ad`, async (t) => {
+    const { page } = await t.open({ query: `consent=${mode}&appOpen=load` });
+    await page.getByTestId('home-header').waitFor({ timeout: GATE_BOUND_MS + 5000 });
+    await waitForHome(page);
+    assert.equal(await page.getByTestId('test-app-open-ad').count(), 0);
+    assert.equal(await page.getByTestId('test-banner-ad').count(), 0);
+  });
+}
