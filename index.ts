@@ -1,20 +1,27 @@
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 
 import { startGate } from './src/app/gate';
-import { createPlatform, loadSettings } from './src/platform';
-import { configureAppLog } from './src/lib/log';
+import { hideLaunchScreen, holdLaunchScreen } from './src/app/launchScreen';
 import { createRootHost } from './src/app/rootHost';
+import { configureAppLog } from './src/lib/log';
+import { createGatePorts, loadSettings } from './src/platform/gatePorts';
 
-// The launch screen stays up while the app-open ad decides when the app may start.
-SplashScreen.preventAutoHideAsync().catch(() => {});
+// The launch screen stays up while the app-open ad decides when the app may be seen.
+holdLaunchScreen();
 
 const settings = loadSettings();
-const platform = createPlatform(settings);
-configureAppLog(platform.writeLogLine, settings);
-const host = createRootHost(platform, settings, () => {
-  SplashScreen.hideAsync().catch(() => {});
-});
+const gatePorts = createGatePorts();
+configureAppLog(gatePorts.writeLogLine, settings);
+const host = createRootHost(hideLaunchScreen);
+// The ad is asked for (and the gate's bound starts) before the rest of the app is even loaded.
+startGate(gatePorts, settings, host);
 
+// Only now the screens and the other adapters: their modules are set up while the request is on
+// its way, and the tree mounts hidden beneath the launch screen, so the content loads behind the gate.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { createPlatform } = require('./src/platform') as typeof import('./src/platform');
+const { createAppRoot } = require('./src/app/appRoot') as typeof import('./src/app/appRoot');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+host.mount(createAppRoot(createPlatform(settings, gatePorts), settings));
 registerRootComponent(host.RootHostView);
-startGate(platform, settings, host);

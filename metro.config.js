@@ -7,6 +7,8 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withWebResolver } = require('./metro.web-resolver');
+
 require('tsx/cjs'); // the settings module is TypeScript
 const { SECRET_SETTING_KEYS } = require('./src/settings');
 
@@ -45,7 +47,7 @@ function withoutSecrets(store, secrets) {
   };
 }
 
-const config = getDefaultConfig(__dirname);
+const config = withWebResolver(getDefaultConfig(__dirname));
 const exp = publicConfig(__dirname);
 const settings = exp.extra?.settings ?? {};
 const secrets = SECRET_SETTING_KEYS.map((key) => settings[key]).filter(

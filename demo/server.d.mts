@@ -9,6 +9,8 @@ export const SLOW_PATH: string;
 export const TAKEOVER_PATH: string;
 /** Served only with DEMO_BASELINE=1. */
 export const BASELINE_PATH: string;
+/** Served only with DEMO_FLOOR_DIR. */
+export const FLOOR_PATH: string;
 
 /** The DEMO_* options, as environment variables would give them. */
 export interface DemoEnv {
@@ -19,6 +21,8 @@ export interface DemoEnv {
   DEMO_SLOW_MS?: string;
   /** '1' serves BASELINE_PATH. */
   DEMO_BASELINE?: string;
+  /** A web export built with the base URL /floor, served at FLOOR_PATH. */
+  DEMO_FLOOR_DIR?: string;
   [name: string]: string | undefined;
 }
 
@@ -28,6 +32,7 @@ export interface DemoOptions {
   promotionStatus: number;
   slowMs: number;
   baseline: boolean;
+  floorDir: string | null;
 }
 
 export function demoOptions(env?: DemoEnv): DemoOptions;

@@ -33,6 +33,8 @@ export const SLOW_PATH = `${SITE_PATH}slow/`;
 export const TAKEOVER_PATH = `${SITE_PATH}takeover/`;
 /** With DEMO_BASELINE=1: a page holding only an iframe of the content home, the benchmark's baseline. */
 export const BASELINE_PATH = '/baseline/';
+/** With DEMO_FLOOR_DIR: another web export (built with the base URL /floor) served under this path. */
+export const FLOOR_PATH = '/floor/';
 const PROBE_PATH = '/probe';
 /** In a promotion file, stands for the origin the request came to, as the app needs absolute image addresses. */
 const ORIGIN_TOKEN = '{{origin}}';
@@ -47,6 +49,8 @@ const EXPORT_INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.web-resolver.js',
+  'public',
 ];
 /**
  * Written after each preview export: the digest of the index.html it produced. An export made by
@@ -87,6 +91,7 @@ export function demoOptions(env = {}) {
     promotionStatus: integerOption(env, 'DEMO_PROMOTION_STATUS', 200, 200, 599),
     slowMs: integerOption(env, 'DEMO_SLOW_MS', 3000, 0, 600000),
     baseline: env.DEMO_BASELINE === '1',
+    floorDir: env.DEMO_FLOOR_DIR ? path.resolve(root, env.DEMO_FLOOR_DIR) : null,
   };
 }
 
@@ -518,6 +523,17 @@ async function answerApp(req, res, url) {
   });
 }
 
+/** A second web export under FLOOR_PATH, on this origin so its frame's document can be read too. */
+function answerFloor(req, res, url, floorDir) {
+  const inner = url.pathname.slice(FLOOR_PATH.length - 1) || '/';
+  req.url = inner + url.search;
+  return serveHandler(req, res, {
+    public: floorDir,
+    directoryListing: false,
+    headers: STATIC_HEADERS,
+  });
+}
+
 // ---- the server ----
 
 function requestOrigin(req, fallback) {
@@ -541,6 +557,8 @@ async function route(req, res, options, timers, ownOrigin) {
   }
   if (pathname.startsWith('/v0/')) return sendJson(res, 404, AIRTABLE_ERRORS.notFound);
   if (options.baseline && pathname === BASELINE_PATH) return sendHtml(res, 200, baselinePage());
+  if (options.floorDir && pathname.startsWith(FLOOR_PATH))
+    return answerFloor(req, res, url, options.floorDir);
   if (pathname === SITE_PATH.slice(0, -1) || pathname === PRIVACY_PATH.slice(0, -1)) {
     return redirect(res, `${pathname}/${url.search}`);
   }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { browserTests, GATE_BOUND_MS, pollUntil, waitForHome } from './harness.js';
+import { browserTests, GATE_BOUND_MS, isRevealed, pollUntil, waitForHome } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
@@ -14,7 +14,7 @@ test('consent=required: the test consent form holds the start; Consent lets the 
 
   // A person reading the form is never cut off by the gate's bound.
   await page.waitForTimeout(GATE_BOUND_MS + 1000);
-  assert.equal(await page.getByTestId('home-header').count(), 0, 'no home screen under the form');
+  assert.equal(await isRevealed(page), false, 'no home screen under the form');
 
   await form.getByRole('button', { name: 'Consent', exact: true }).click();
   await page.getByRole('dialog', { name: 'Test ad' }).waitFor({ timeout: 10_000 });

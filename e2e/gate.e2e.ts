@@ -1,19 +1,39 @@
 import assert from 'node:assert/strict';
 
-import { browserTests, GATE_BOUND_MS, waitForHome } from './harness.js';
+import {
+  browserTests,
+  contentDocumentKind,
+  GATE_BOUND_MS,
+  isRevealed,
+  pollUntil,
+  shownContent,
+  VIEWPORT,
+  waitForHome,
+  waitForReveal,
+} from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
-/** Records, from the page's own clock, when the test ad and the home screen first appeared. */
+/**
+ * Records, from the page's own clock, when the test ad first appeared and when the app was
+ * revealed (the launch screen gone, the mounted tree open to the user).
+ */
 function watchFirstAppearance() {
   const seen: Record<string, number> = {};
   (window as Window & { firstSeen?: Record<string, number> }).firstSeen = seen;
   new MutationObserver(() => {
-    for (const id of ['test-app-open-ad', 'home-header']) {
-      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
-        seen[id] = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
+    const now = performance.now();
+    if (seen['test-app-open-ad'] === undefined && document.querySelector('[data-testid="test-app-open-ad"]'))
+      seen['test-app-open-ad'] = now;
+    const root = document.querySelector('[data-testid="app-root"]');
+    if (
+      seen.revealed === undefined &&
+      root &&
+      root.getAttribute('aria-hidden') !== 'true' &&
+      !document.getElementById('launch-screen')
+    )
+      seen.revealed = now;
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 const firstSeen = (page: import('playwright-core').Page) =>
@@ -29,21 +49,17 @@ test('appOpen=load: the test ad covers the window and the home screen comes only
   assert.equal(await page.getByTestId('test-app-open-ad').getByText('Test ad').first().isVisible(), true);
   const box = await page.getByTestId('test-app-open-ad').boundingBox();
   assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 400, 800]);
-  assert.equal(await page.getByTestId('home-header').count(), 0, 'no home screen under the ad');
+  assert.equal(await isRevealed(page), false, 'the app under the ad is not revealed');
   await t.snap(page, 'ad');
   // An ad the user is looking at holds the app back past the gate's bound.
   await page.waitForTimeout(GATE_BOUND_MS + 1000);
-  assert.equal(
-    await page.getByTestId('home-header').count(),
-    0,
-    'no home screen under the ad past the bound',
-  );
+  assert.equal(await isRevealed(page), false, 'the app under the ad is not revealed past the bound');
 
   await page.getByTestId('test-ad-close').click();
   await waitForHome(page);
   assert.equal(await page.getByTestId('test-app-open-ad').count(), 0);
   const seen = await firstSeen(page);
-  assert.ok(seen['home-header'] > seen['test-app-open-ad'], 'the home screen came after the ad');
+  assert.ok(seen.revealed > seen['test-app-open-ad'], 'the home screen came after the ad');
   await t.snap(page, 'home');
 });
 
@@ -53,22 +69,81 @@ for (const mode of ['fail', 'showFail']) {
     await waitForHome(page);
     const seen = await firstSeen(page);
     assert.equal(seen['test-app-open-ad'], undefined, 'no ad was ever shown');
-    assert.ok(seen['home-header'] < AT_ONCE_MS, `home at ${seen['home-header']} ms, not at once`);
+    assert.ok(seen.revealed < AT_ONCE_MS, `home at ${seen.revealed} ms, not at once`);
     await t.snap(page);
   });
 }
 
 test("appOpen=hang: the home screen comes at the gate's bound", async (t) => {
   const { page } = await t.open({ query: 'appOpen=hang', initScript: watchFirstAppearance });
-  await page.getByTestId('home-header').waitFor({ timeout: GATE_BOUND_MS + 5000 });
+  await waitForReveal(page, GATE_BOUND_MS + 5000);
   const seen = await firstSeen(page);
   assert.equal(seen['test-app-open-ad'], undefined);
   // From navigation start: the bound starts once the bundle has run, so a little after.
-  assert.ok(
-    seen['home-header'] >= GATE_BOUND_MS - 1000,
-    `home at ${seen['home-header']} ms, before the bound`,
-  );
-  assert.ok(seen['home-header'] <= GATE_BOUND_MS + 3000, `home at ${seen['home-header']} ms, long after it`);
+  assert.ok(seen.revealed >= GATE_BOUND_MS - 1000, `home at ${seen.revealed} ms, before the bound`);
+  assert.ok(seen.revealed <= GATE_BOUND_MS + 3000, `home at ${seen.revealed} ms, long after it`);
   await waitForHome(page);
   await t.snap(page);
+});
+
+test('the content home has loaded behind the ad and shows the moment the ad is closed', async (t) => {
+  const { page } = await t.open({ query: 'appOpen=load' });
+  await page.getByTestId('test-app-open-ad').waitFor({ timeout: 10_000 });
+  // The tree beneath the ad is mounted and its page loads while the ad is on screen.
+  await pollUntil(
+    () => contentDocumentKind(page),
+    (kind) => kind === 'home',
+    { message: 'the content home loaded behind the ad' },
+  );
+  assert.equal(await isRevealed(page), false);
+  // Out of the keyboard's reach too, not only out of sight.
+  const isInert = () => page.getByTestId('app-root').evaluate((root) => (root as HTMLElement).inert);
+  assert.equal(await isInert(), true);
+
+  await page.getByTestId('test-ad-close').click();
+  await waitForReveal(page, 1000);
+  assert.equal(await isInert(), false);
+  // No waiting for a page: it is there, with no loading cover, as soon as the app shows.
+  const shown = await shownContent(page);
+  assert.equal(shown?.kind, 'home');
+  await t.snap(page);
+});
+
+test('the launch screen is painted from the page itself, before any script runs', async (t) => {
+  const { page } = await t.open({ context: { javaScriptEnabled: false } });
+  const launch = page.locator('#launch-screen');
+  assert.equal(await launch.isVisible(), true);
+  assert.deepEqual(await launch.boundingBox(), { x: 0, y: 0, ...VIEWPORT });
+  assert.equal(await launch.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(1, 77, 1)');
+  const mark = await launch.locator('svg').boundingBox();
+  assert.ok(mark && mark.width === 160 && mark.height === 160, 'the brand mark in the middle');
+  await t.snap(page);
+});
+
+test('the launch screen is taken away at the reveal, not before', async (t) => {
+  const { page } = await t.open({ query: 'appOpen=fail&adDelay=1000' });
+  await page.waitForTimeout(500);
+  assert.equal(await page.locator('#launch-screen').isVisible(), true);
+  await waitForHome(page);
+  assert.equal(await page.locator('#launch-screen').count(), 0);
+});
+
+test('the consent form and the ad come up over the launch screen, and the app only after both', async (t) => {
+  const { page } = await t.open({ query: 'consent=required&appOpen=load' });
+  const onTop = () =>
+    page.evaluate(() => {
+      const { innerWidth, innerHeight } = window;
+      return document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.closest('[data-testid]')
+        ?.getAttribute('data-testid');
+    });
+  await page.getByTestId('test-consent-form').waitFor();
+  assert.equal(await onTop(), 'test-consent-form');
+  await page.getByTestId('test-consent-accept').click();
+  await page.getByTestId('test-app-open-ad').waitFor();
+  assert.equal(await onTop(), 'test-app-open-ad');
+  assert.equal(await isRevealed(page), false);
+  await page.getByTestId('test-ad-close').click();
+  await waitForHome(page);
 });

@@ -77,8 +77,24 @@ export function waitForContent(page: Page, kind: string, timeout = 10_000): Prom
   );
 }
 
+/** The application tree, mounted at once; the start-up gate decides when it is revealed. */
+export const REVEALED_ROOT = '[data-testid="app-root"]:not([aria-hidden="true"])';
+
+export async function isRevealed(page: Page): Promise<boolean> {
+  return (
+    (await page.locator(REVEALED_ROOT).count()) === 1 && (await page.locator('#launch-screen').count()) === 0
+  );
+}
+
+/** The gate has let the user in: the launch screen is gone and the app takes sight, touch and screen readers. */
+export async function waitForReveal(page: Page, timeout = 15_000): Promise<void> {
+  await page.locator(REVEALED_ROOT).waitFor({ state: 'attached', timeout });
+  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout });
+}
+
 /** The home screen with the content site's home page on it. */
 export async function waitForHome(page: Page): Promise<void> {
+  await waitForReveal(page);
   await page.getByTestId('home-header').waitFor({ timeout: 15_000 });
   const home = await waitForContent(page, 'home');
   if (home?.path !== SITE_PATH) throw new Error(`The content home is at ${home?.path}, not ${SITE_PATH}`);

@@ -8,6 +8,7 @@ import {
   VIEWPORT,
   waitForContent,
   waitForHome,
+  waitForReveal,
 } from './harness.js';
 
 const SLOW_MS = 2500;
@@ -23,6 +24,15 @@ test('the header strip holds the tab label and the More menu icon', async (t) =>
   const tab = header.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST' });
   assert.equal(await tab.isVisible(), true);
   assert.equal(await tab.getAttribute('aria-selected'), 'true');
+  assert.deepEqual(await tab.boundingBox(), { x: 0, y: 0, width: 350, height: 42 });
+  const label = tab.getByText('KELVARO SQUADS/PLAYERS LIST');
+  assert.deepEqual(
+    await label.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.color, style.fontSize, style.fontWeight];
+    }),
+    ['rgb(255, 255, 255)', '15px', '600'],
+  );
   const menu = header.getByRole('button', { name: 'More' });
   const menuBox = await menu.boundingBox();
   assert.ok(menuBox && menuBox.x + menuBox.width <= VIEWPORT.width && menuBox.x > VIEWPORT.width / 2);
@@ -45,7 +55,7 @@ test('the loading cover is up until the content home has loaded, then the page s
         },
       ),
   });
-  await page.getByTestId('home-header').waitFor({ timeout: 15_000 });
+  await waitForReveal(page);
   const cover = page.getByTestId('loading-cover');
   await cover.waitFor({ state: 'visible' });
   assert.deepEqual(await cover.boundingBox(), await page.getByTestId('web-content').boundingBox());

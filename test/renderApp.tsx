@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { App } from '../src/app/App';
-import { createRootHost } from '../src/app/rootHost';
+import { createAppRoot } from '../src/app/appRoot';
+import { createRootHost, type RootHost } from '../src/app/rootHost';
 import { setAdConsent } from '../src/lib/adConsent';
 import type { ConsentInfo } from '../src/platform/types';
 import type { Settings } from '../src/settings';
-import { createFakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { testSettings } from './settings';
 
 export interface AppOptions {
@@ -17,21 +17,33 @@ export interface AppOptions {
 
 export const ADS_ALLOWED: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
 
-/** Renders the registered root host over a fake platform; nothing shows until the root starts. */
-export function renderRootHost(options: AppOptions = {}) {
+export interface StartUp {
+  fake: FakePlatform;
+  settings: Settings;
+  host: RootHost;
+}
+
+/**
+ * Renders the registered root host over a fake platform as the entry point builds it: `start` runs
+ * first (where the entry point starts the gate), then the application tree mounts, hidden until
+ * the root host is told to reveal it.
+ */
+export function renderRootHost(options: AppOptions = {}, start?: (startUp: StartUp) => void) {
   const settings = testSettings(options.settings);
   const fake = createFakePlatform({ os: options.os });
   fake.installLog(settings);
-  const host = createRootHost(fake.platform, settings);
+  const host = createRootHost();
+  start?.({ fake, settings, host });
+  host.mount(createAppRoot(fake.platform, settings));
   const screen = render(<host.RootHostView />);
   return { fake, host, screen, settings };
 }
 
-/** The app with its root already started, as it is after the start-up gate. */
+/** The app mounted and revealed, as it is once the start-up gate has let the user in. */
 export function renderApp(options: AppOptions = {}) {
-  const rendered = renderRootHost(options);
   setAdConsent(options.adConsent ?? ADS_ALLOWED);
-  act(() => rendered.host.startApp(<App />));
+  const rendered = renderRootHost(options);
+  act(() => rendered.host.reveal());
   return rendered;
 }
 

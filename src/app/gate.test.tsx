@@ -10,13 +10,21 @@ import type { Settings } from '../settings';
 
 /** The consent step is off unless a test turns it on, so the ad's own story is told alone. */
 function startMain(settings: Partial<Settings> = {}) {
-  const rendered = renderRootHost({ settings: { adsConsent: 'off', ...settings } });
-  act(() => startGate(rendered.fake.platform, rendered.settings, rendered.host));
+  const rendered = renderRootHost({ settings: { adsConsent: 'off', ...settings } }, (startUp) =>
+    act(() => startGate(startUp.fake.platform, startUp.settings, startUp.host)),
+  );
   const load = rendered.fake.appOpenLoads[0];
   return { ...rendered, load };
 }
 
+/** The home screen is mounted from the start; what the gate decides is whether anyone can see it. */
 const homeIsShown = () => screen.queryByTestId('home-header') !== null;
+
+/** The gate's own calls, apart from the work of the tree that mounted beneath it. */
+const gateEvents = (events: string[]) =>
+  events.filter(
+    (event) => event.startsWith('system.') || (event.startsWith('ads.') && event !== 'ads.bannerMount'),
+  );
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -24,7 +32,7 @@ afterEach(() => jest.useRealTimers());
 test('asks for the ad at once, without waiting for the SDK, and styles the status bar before any root', () => {
   const { fake, settings, load } = startMain();
   expect(fake.consentGathers).toHaveLength(0);
-  expect(fake.events.slice(0, 3)).toEqual([
+  expect(gateEvents(fake.events)).toEqual([
     'ads.initialize',
     'ads.loadAppOpenAd',
     'system.setStatusBarStyle',
@@ -32,6 +40,21 @@ test('asks for the ad at once, without waiting for the SDK, and styles the statu
   expect(load.unitId).toBe(settings.appOpenAdUnitId);
   expect(fake.statusBarStyles).toEqual([{ color: '#014d01', iconStyle: 'light' }]);
   expect(homeIsShown()).toBe(false);
+});
+
+test('the tree mounts at once beneath the gate and loads its content; the outcome reveals that same tree', async () => {
+  const { fake, load } = startMain();
+  await flush();
+  expect(fake.webViews).toHaveLength(1);
+  expect(fake.lookups).toHaveLength(2);
+  expect(fake.httpGets).toHaveLength(1);
+  expect(homeIsShown()).toBe(false);
+
+  act(() => load.callbacks.onFailedToLoad({ text: 'No fill' }));
+  expect(homeIsShown()).toBe(true);
+  expect(fake.webViews).toHaveLength(1);
+  expect(fake.webViews[0].isMounted).toBe(true);
+  expect(fake.lookups).toHaveLength(2);
 });
 
 test('a load failure starts the root at once and logs the error text', () => {
@@ -141,12 +164,12 @@ describe('consent before ads', () => {
 
   test('consent is gathered before the ads SDK starts; then the ad is asked for at once', async () => {
     const { fake } = startMain({ adsConsent: 'on' });
-    expect(fake.events).toEqual(['ads.gatherConsent', 'system.setStatusBarStyle']);
+    expect(fake.events.slice(0, 2)).toEqual(['ads.gatherConsent', 'system.setStatusBarStyle']);
     expect(fake.statusBarStyles).toEqual([{ color: '#014d01', iconStyle: 'light' }]);
 
     fake.consentGathers[0].reply.resolve(ALLOWED);
     await flush();
-    expect(fake.events.slice(2)).toEqual(['ads.initialize', 'ads.loadAppOpenAd']);
+    expect(gateEvents(fake.events).slice(2)).toEqual(['ads.initialize', 'ads.loadAppOpenAd']);
     expect(homeIsShown()).toBe(false);
     expect(getAdConsent()).toEqual(ALLOWED);
   });

@@ -1,11 +1,8 @@
-import { createElement } from 'react';
-
 import { resetAdConsent, setAdConsent } from '../lib/adConsent';
 import { log, runDetached } from '../lib/log';
 import { colors } from '../lib/theme';
-import type { AdError, AppOpenAd, ConsentInfo, Platform } from '../platform/types';
+import type { AdError, AppOpenAd, ConsentInfo, GatePorts } from '../platform/types';
 import type { Settings } from '../settings';
-import { App } from './App';
 import type { RootHost } from './rootHost';
 
 // The app-open ad handed over by the loaded handler; nothing reads it after an outcome handler ran.
@@ -54,10 +51,11 @@ let gate: Gate | null = null;
 const NO_ADS: ConsentInfo = { canRequestAds: false, isPrivacyOptionsRequired: false };
 const NO_CONSENT_STEP: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
 
-function startRoot(): void {
+/** The application tree is already mounted, loading behind the gate; this lets the user in. */
+function revealApp(): void {
   if (!gate) return;
   gate.bound.clear();
-  gate.host.startApp(createElement(App));
+  gate.host.reveal();
 }
 
 /** Once the ad covers the display, only its dismissal lets the app in; the bound has done its job. */
@@ -69,7 +67,7 @@ function onAdShown(_ad: AppOpenAd): void {
 
 /** No outcome in time: the app starts, and an ad still on its way to the screen never covers it. */
 function onGateBound(): void {
-  startRoot();
+  revealApp();
   const ad = appOpenAd;
   if (ad && !gate?.isAdOnScreen) {
     appOpenAd = null;
@@ -78,25 +76,25 @@ function onGateBound(): void {
 }
 
 function onAdDismissed(ad: AppOpenAd): void {
-  startRoot();
+  revealApp();
   runDetached(() => ad.dispose());
   log('ad dismissed');
 }
 
 function onAdFailedToShow(ad: AppOpenAd, _error: AdError): void {
-  startRoot();
+  revealApp();
   runDetached(() => ad.dispose());
   log('ad failed to show');
 }
 
 function onAdFailedToLoad(error: AdError): void {
   log(`Open Ad Failed to Load ${error.text}`);
-  startRoot();
+  revealApp();
 }
 
 function onAdLoaded(ad: AppOpenAd): void {
   log('Open Ad Loaded');
-  if (gate?.host.isStarted()) {
+  if (gate?.host.isRevealed()) {
     // The gate's bound has already let the app in: never cover the running app with an ad.
     runDetached(() => ad.dispose());
     return;
@@ -121,7 +119,7 @@ export async function showAppOpenAd(): Promise<void> {
   }
 }
 
-function requestAds(platform: Platform, settings: Settings): void {
+function requestAds(platform: GatePorts, settings: Settings): void {
   runDetached(() => platform.ads.initialize());
   platform.ads.loadAppOpenAd(settings.appOpenAdUnitId, {
     onLoaded: onAdLoaded,
@@ -133,7 +131,7 @@ function requestAds(platform: Platform, settings: Settings): void {
  * Ads are requested only once the consent information allows it. A step that fails leaves this run
  * without ads rather than guessing at the user's answer.
  */
-async function gatherConsent(platform: Platform, settings: Settings, current: Gate): Promise<void> {
+async function gatherConsent(platform: GatePorts, settings: Settings, current: Gate): Promise<void> {
   let info: ConsentInfo;
   try {
     info = await platform.ads.gatherConsent({
@@ -147,8 +145,8 @@ async function gatherConsent(platform: Platform, settings: Settings, current: Ga
   current.bound.resume();
   setAdConsent(info);
   if (!info.canRequestAds) {
-    startRoot();
-  } else if (current.host.isStarted()) {
+    revealApp();
+  } else if (current.host.isRevealed()) {
     // The bound let the app in first: too late for the app-open ad, still in time for the banner.
     runDetached(() => platform.ads.initialize());
   } else {
@@ -157,11 +155,11 @@ async function gatherConsent(platform: Platform, settings: Settings, current: Ga
 }
 
 /**
- * Gathers ad consent, then starts the ads SDK and asks for the app-open ad; the application root
- * starts only from the ad's outcome, when ads may not be requested, or when the gate's bound has
- * passed without an outcome.
+ * Gathers ad consent, then starts the ads SDK and asks for the app-open ad; the application tree
+ * is revealed only from the ad's outcome, when ads may not be requested, or when the gate's bound
+ * has passed without an outcome.
  */
-export function startGate(platform: Platform, settings: Settings, host: RootHost): void {
+export function startGate(platform: GatePorts, settings: Settings, host: RootHost): void {
   appOpenAd = null;
   resetAdConsent();
   const current: Gate = {

@@ -1,43 +1,79 @@
-import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlatformProvider } from '../platform/PlatformProvider';
-import type { Platform } from '../platform/types';
-import type { Settings } from '../settings';
+import { RevealContext } from './reveal';
 
 export interface RootHost {
-  /** Registered with the system; shows nothing (the launch screen stays) until the root starts. */
+  /** Registered with the system; holds the application tree, hidden until the reveal. */
   RootHostView: ComponentType;
-  /** Starts the application root; a later call with the same root updates it in place. */
-  startApp(root: ReactElement): void;
-  isStarted(): boolean;
+  /**
+   * Mounts the application root at once, beneath the launch screen and the app-open ad, so that
+   * its content loads behind the gate. A later call with the same root updates it in place.
+   */
+  mount(root: ReactElement): void;
+  /** Lets the user see, touch and hear the app; later calls change nothing. */
+  reveal(): void;
+  isRevealed(): boolean;
 }
 
-export function createRootHost(platform: Platform, settings: Settings, onFirstStart?: () => void): RootHost {
+export function createRootHost(onReveal?: () => void): RootHost {
   let root: ReactElement | null = null;
+  let isRevealed = false;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
+  const notify = () => listeners.forEach((listener) => listener());
   const getRoot = () => root;
+  const getIsRevealed = () => isRevealed;
 
   function RootHostView() {
     const current = useSyncExternalStore(subscribe, getRoot, getRoot);
+    const revealed = useSyncExternalStore(subscribe, getIsRevealed, getIsRevealed);
+    const container = useRef<View>(null);
+
+    // A browser still lets the keyboard into a tree that is only hidden from sight and screen
+    // readers; `inert` keeps it out. The phones' views have no such property.
+    useLayoutEffect(() => {
+      const node = container.current as unknown as { inert?: boolean } | null;
+      if (node && 'inert' in node) node.inert = !revealed;
+    }, [revealed]);
+
     return (
-      <PlatformProvider platform={platform} settings={settings}>
-        {current}
-      </PlatformProvider>
+      <RevealContext.Provider value={revealed}>
+        <View
+          ref={container}
+          testID="app-root"
+          pointerEvents={revealed ? 'auto' : 'none'}
+          aria-hidden={!revealed}
+          accessibilityElementsHidden={!revealed}
+          importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
+          style={revealed ? styles.root : [styles.root, styles.hidden]}
+        >
+          {current}
+        </View>
+      </RevealContext.Provider>
     );
   }
 
   return {
     RootHostView,
-    startApp(next) {
-      const isFirst = root === null;
+    mount(next) {
       root = next;
-      listeners.forEach((listener) => listener());
-      if (isFirst) onFirstStart?.();
+      notify();
     },
-    isStarted: () => root !== null,
+    reveal() {
+      if (isRevealed) return;
+      isRevealed = true;
+      notify();
+      onReveal?.();
+    },
+    isRevealed: () => isRevealed,
   };
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  hidden: { opacity: 0 },
+});

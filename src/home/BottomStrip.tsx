@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useIsRevealed } from '../app/reveal';
 import { useAdConsent } from '../lib/adConsent';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
@@ -54,12 +55,14 @@ export function BottomStrip({
   const { canRequestAds } = useAdConsent();
   const strip = canRequestAds || decided.kind !== 'banner' ? decided : EMPTY_STRIP;
   const stripHeight = stripHeightOf(strip, isBannerLoaded);
+  // No ad is loaded unseen behind the start-up gate.
+  const isRevealed = useIsRevealed();
 
   return (
     <View testID="bottom-strip" style={[styles.strip, { height: stripHeight }]}>
       {/* AdMob allows no banner that loads or refreshes unseen, so the ads SDK's view exists only
           while the strip shows it: unmounting disposes it, and showing it again loads a new one. */}
-      {strip.kind === 'banner' ? (
+      {strip.kind === 'banner' && isRevealed ? (
         <View testID="banner-ad" style={styles.bannerBox}>
           <ads.BannerAdView
             unitId={settings.bannerAdUnitId}

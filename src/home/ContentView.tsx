@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
@@ -105,6 +106,8 @@ export function ContentView({ url }: { url: string }) {
     }
   }, [navigation, system, url]);
 
+  // Hidden behind the start-up gate, the app answers no back request: the exit prompt waits too.
+  const isRevealed = useIsRevealed();
   useFocusEffect(
     useCallback(() => {
       isExitPromptOpen.current = false;
@@ -112,8 +115,8 @@ export function ContentView({ url }: { url: string }) {
   );
   useFocusEffect(
     useCallback(
-      () => system.onBackRequest(() => runDetached(answerBackRequest)),
-      [system, answerBackRequest],
+      () => (isRevealed ? system.onBackRequest(() => runDetached(answerBackRequest)) : undefined),
+      [isRevealed, system, answerBackRequest],
     ),
   );
 

@@ -1,6 +1,5 @@
 import type { Settings } from '../settings';
-import type { Platform } from './types';
-import { nativeAds } from './native/ads';
+import type { GatePorts, Platform } from './types';
 import { NativeWebContentView } from './native/webView';
 import { nativeHostLookup } from './native/hostLookup';
 import { nativeHttp } from './native/http';
@@ -8,13 +7,11 @@ import { nativeLinks } from './native/links';
 import { nativeShare } from './native/share';
 import { nativePush } from './native/push';
 import { nativeStoreUpdate } from './native/storeUpdate';
-import { nativeSystem } from './native/system';
 
-export { loadSettings } from './loadSettings';
-
-export function createPlatform(_settings: Settings): Platform {
+/** The rest of the platform, around the ports the start-up gate is already using. */
+export function createPlatform(_settings: Settings, gatePorts: GatePorts): Platform {
   return {
-    ads: nativeAds,
+    ...gatePorts,
     WebContentView: NativeWebContentView,
     hostLookup: nativeHostLookup,
     http: nativeHttp,
@@ -22,7 +19,5 @@ export function createPlatform(_settings: Settings): Platform {
     share: nativeShare,
     push: nativePush,
     storeUpdate: nativeStoreUpdate,
-    system: nativeSystem,
-    writeLogLine: (line) => console.log(line),
   };
 }

@@ -2,26 +2,22 @@ import { Asset } from 'expo-asset';
 
 import { runDetached } from '../lib/log';
 import type { Settings } from '../settings';
-import type { Platform } from './types';
-import { webAds } from './web/ads';
+import type { GatePorts, Platform } from './types';
 import { webHostLookup } from './web/hostLookup';
 import { webHttp } from './web/http';
 import { webLinks } from './web/links';
 import { webPush } from './web/push';
-import { loadWebSettings } from './web/settings';
 import { webShare } from './web/share';
 import { webStoreUpdate } from './web/storeUpdate';
-import { createWebSystem } from './web/system';
 import { WebContentView } from './web/webView';
 
-export const loadSettings: () => Settings = loadWebSettings;
-
-export function createPlatform(_settings: Settings): Platform {
+/** The rest of the platform, around the ports the start-up gate is already using. */
+export function createPlatform(_settings: Settings, gatePorts: GatePorts): Platform {
   // The browser fetches images on first use; the connection-error screen's one would then be
   // fetched just when there is no connection to fetch it over.
   runDetached(() => Asset.loadAsync(require('../../assets/images/nodata.png')));
   return {
-    ads: webAds,
+    ...gatePorts,
     WebContentView,
     hostLookup: webHostLookup,
     http: webHttp,
@@ -29,7 +25,5 @@ export function createPlatform(_settings: Settings): Platform {
     share: webShare,
     push: webPush,
     storeUpdate: webStoreUpdate,
-    system: createWebSystem(),
-    writeLogLine: (line) => console.log(line),
   };
 }

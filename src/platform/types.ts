@@ -194,3 +194,6 @@ export interface Platform {
   system: SystemPort;
   writeLogLine(line: string): void;
 }
+
+/** What the start-up gate needs, made before the rest of the platform so the ad is asked for first. */
+export type GatePorts = Pick<Platform, 'ads' | 'system' | 'writeLogLine'>;

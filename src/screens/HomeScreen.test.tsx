@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { SocketError } from '../platform/errors';
 import type { HttpResponse, ResolvedAddress, StoreUpdateInfo } from '../platform/types';
 import type { Call } from '../../test/fakePlatform';
-import { App } from '../app/App';
-import { flush, renderApp } from '../../test/renderApp';
+import { createAppRoot } from '../app/appRoot';
+import { ADS_ALLOWED, flush, renderApp, renderRootHost } from '../../test/renderApp';
+import { setAdConsent } from '../lib/adConsent';
 import { settle } from '../../test/renderStack';
 import { FAKE_KEY } from '../../test/settings';
 
@@ -63,15 +64,15 @@ type Home = Awaited<ReturnType<typeof startHome>>;
 test('the create hook starts its work in order, and the first frame shows the cover and an empty band', async () => {
   const { fake, settings } = await startHome();
   expect(fake.events).toEqual([
-    // The first frame places the web view; no banner before the table asks for one.
+    // Mounted behind the gate: the web view, the home screen's probe and its table fetch, then
+    // the web view's own probe.
     'webView.mount',
-    // The create hook, in its order.
     'hostLookup.lookup',
+    'http.get',
+    'hostLookup.lookup',
+    // At the reveal: the update check and push registration; no banner before the table asks for one.
     'storeUpdate.checkForUpdate',
     'push.setAppId',
-    'http.get',
-    // Then the web view's own probe.
-    'hostLookup.lookup',
   ]);
   expect(fake.banners).toHaveLength(0);
   expect(fake.pushes[0].args).toBe(settings.pushAppId);
@@ -81,6 +82,81 @@ test('the create hook starts its work in order, and the first frame shows the co
   expect(screen.queryByTestId('house-ad')).toBeNull();
   expect(screen.getAllByText('KELVARO SQUADS/PLAYERS LIST').length).toBeGreaterThan(0);
   expect(screen.getByLabelText('More')).toBeTruthy();
+});
+
+describe('behind the start-up gate', () => {
+  async function mountHidden() {
+    setAdConsent(ADS_ALLOWED);
+    const rendered = renderRootHost();
+    await flush();
+    return rendered;
+  }
+
+  test('the page loads unseen, and nothing a person could notice starts until the reveal', async () => {
+    const { fake, host } = await mountHidden();
+    expect(fake.events).toEqual(['webView.mount', 'hostLookup.lookup', 'http.get', 'hostLookup.lookup']);
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    expect(screen.queryByTestId('web-content')).toBeNull();
+    expect(fake.banners).toHaveLength(0);
+    expect(fake.updateChecks).toHaveLength(0);
+    expect(fake.pushes).toHaveLength(0);
+    expect(fake.pressBack()).toBe(false);
+
+    // The page finishes loading, and the table asks for the banner, while the tree is still hidden.
+    fake.lookups.forEach((lookup) => lookup.reply.resolve(ADDRESS));
+    act(() => fake.webViews[0].props.onPageFinished('https://squads.example.com/project/kelvaro/'));
+    fake.httpGets[0].reply.resolve(json(admobTable));
+    await flush();
+    expect(fake.banners).toHaveLength(0);
+
+    act(() => host.reveal());
+    await flush();
+    expect(screen.getByTestId('home-header')).toBeTruthy();
+    expect(screen.getByTestId('web-content')).toBeTruthy();
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    expect(fake.webViews).toHaveLength(1);
+    expect(fake.events.slice(4)).toEqual(['ads.bannerMount', 'storeUpdate.checkForUpdate', 'push.setAppId']);
+    let isAnswered = false;
+    act(() => {
+      isAnswered = fake.pressBack();
+    });
+    expect(isAnswered).toBe(true);
+    await settle();
+    expect(screen.getByTestId('exit-screen')).toBeTruthy();
+  });
+
+  test('the hidden tree takes no touch; after the reveal the same tap opens the More screen', async () => {
+    const { host } = await mountHidden();
+    fireEvent.press(screen.getByLabelText('More', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.queryByTestId('more-share', { includeHiddenElements: true })).toBeNull();
+
+    act(() => host.reveal());
+    fireEvent.press(screen.getByLabelText('More'));
+    await settle();
+    expect(screen.getByTestId('more-share')).toBeTruthy();
+  });
+});
+
+test('the header tab is the one selected tab, fixed in size and type, and a tap on it changes nothing', async () => {
+  const home = await startHome();
+  const tab = screen.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST', selected: true });
+  expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ width: 350, height: 42 });
+  const label = within(tab).getByText('KELVARO SQUADS/PLAYERS LIST');
+  expect(label.props.allowFontScaling).toBe(false);
+  expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+    color: '#ffffff',
+    fontSize: 15,
+    fontWeight: '600',
+  });
+
+  const eventsBefore = [...home.fake.events];
+  fireEvent.press(tab);
+  await settle();
+  expect(screen.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST', selected: true })).toBeTruthy();
+  expect(screen.queryByTestId('more-share')).toBeNull();
+  expect(home.fake.events).toEqual(eventsBefore);
+  expect(home.fake.webViews).toHaveLength(1);
 });
 
 test('redraws from every background answer keep the one web view; nothing starts twice', async () => {
@@ -101,7 +177,7 @@ test('redraws from every background answer keep the one web view; nothing starts
   fireEvent.press(screen.getByRole('button', { name: /back/i }));
   await settle();
   expect(screen.queryByTestId('more-share')).toBeNull();
-  act(() => host.startApp(<App />));
+  act(() => host.mount(createAppRoot(fake.platform, home.settings)));
   await flush();
 
   expect(fake.webViews).toHaveLength(1);
@@ -771,7 +847,7 @@ test.each([
     await flush();
     expect(home.fake.pushPermissions).toHaveLength(asks);
 
-    act(() => home.host.startApp(<App />));
+    act(() => home.host.mount(createAppRoot(home.fake.platform, home.settings)));
     await flush();
     expect(home.fake.pushPermissions).toHaveLength(asks);
   },

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
+import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
 import { ContentView } from '../home/ContentView';
@@ -26,11 +26,27 @@ import type { Settings } from '../settings';
 const HEADER_HEIGHT = 42;
 const TAB_LABEL = 'KELVARO SQUADS/PLAYERS LIST';
 
-type TabRoute = { key: string; title: string };
+// The press feedback Android gives a tab.
+const TAB_RIPPLE = { color: 'rgba(0, 0, 0, .32)', borderless: true };
 
-/** Created once per home screen: the single tab, which can never change. */
-function createTabController(): NavigationState<TabRoute> {
-  return { index: 0, routes: [{ key: 'squads', title: TAB_LABEL }] };
+/** The header's one tab: always the selected one, so a tap on it changes nothing. */
+function HeaderTab() {
+  return (
+    <View role="tablist" style={styles.tabBar}>
+      <Pressable
+        role="tab"
+        aria-label={TAB_LABEL}
+        aria-selected
+        android_ripple={TAB_RIPPLE}
+        onPress={() => {}}
+        style={styles.tab}
+      >
+        <Text allowFontScaling={false} style={styles.tabLabel}>
+          {TAB_LABEL}
+        </Text>
+      </Pressable>
+    </View>
+  );
 }
 
 // Push registration belongs to the run of the app, not to a screen that may be mounted again.
@@ -56,9 +72,10 @@ export function HomeScreen() {
   const updateInfo = useRef<StoreUpdateInfo | null>(null);
   const [isConnected, setIsConnected] = useState(true);
   const [isBannerLoaded, setIsBannerLoaded] = useState(true);
-  const [tabController] = useState(createTabController);
   const [records, setRecords] = useState<PromotionRecords>(undefined);
   const isMounted = useRef(true);
+  const isRevealed = useIsRevealed();
+  const hasStartedRevealedWork = useRef(false);
 
   // Set while the table never answered: the next connected probe asks for it again.
   const isPromotionRetryDue = useRef(false);
@@ -88,14 +105,11 @@ export function HomeScreen() {
   // A table still to be fetched again also waits for the connection to come back.
   useRecoveryProbe(isConnected && !isWaitingToRetryPromotion, runProbe);
 
-  // A layout effect, so it runs before the content view's mount effect starts its probe.
+  // A layout effect, so it runs before the content view's mount effect starts its probe. It runs
+  // while the tree may still be hidden behind the start-up gate: only work nobody can see.
   useLayoutEffect(() => {
     isMounted.current = true;
     runProbe();
-    checkForStoreUpdate(platform.storeUpdate, (info) => {
-      updateInfo.current = info;
-    });
-    registerForPush(platform.push, settings);
     fetchPromotion();
     return () => {
       isMounted.current = false;
@@ -103,6 +117,19 @@ export function HomeScreen() {
     // Runs once for the life of the home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Play's update dialog must never come up over the app-open ad, and the push service's
+  // registration can ask the user for a permission: both wait until the app is revealed.
+  useEffect(() => {
+    if (!isRevealed || hasStartedRevealedWork.current) return;
+    hasStartedRevealedWork.current = true;
+    checkForStoreUpdate(platform.storeUpdate, (info) => {
+      updateInfo.current = info;
+    });
+    registerForPush(platform.push, settings);
+    // Runs once, at the reveal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isRevealed]);
 
   const onBannerLoaded = () => {
     setIsBannerLoaded(true);
@@ -126,45 +153,26 @@ export function HomeScreen() {
   const strip = decideBottomStrip({ records, isConnected, isBannerLoaded, width });
   const stripHeight = stripHeightOf(strip, isBannerLoaded);
 
-  const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-    <View testID="home-header" style={styles.header}>
-      <TabBar
-        {...props}
-        style={styles.tabBar}
-        tabStyle={styles.tab}
-        indicatorStyle={styles.indicator}
-        contentContainerStyle={styles.tabContent}
-        scrollEnabled={false}
-        activeColor="#ffffff"
-        inactiveColor="#ffffff"
-        onTabPress={() => {}}
-      />
-      <Pressable
-        testID="menu-button"
-        accessibilityRole="button"
-        accessibilityLabel="More"
-        hitSlop={4}
-        onPress={() => navigation.push('More')}
-        style={styles.menuButton}
-      >
-        <MaterialIcons name="more-vert" size={33} color="#ffffff" />
-      </Pressable>
-    </View>
-  );
-
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
       <View style={styles.frame}>
         <View testID="home-content" style={[styles.content, { paddingBottom: stripHeight }]}>
-          <TabView
-            navigationState={tabController}
-            onIndexChange={() => {}}
-            swipeEnabled={false}
-            initialLayout={{ width }}
-            renderTabBar={renderTabBar}
-            commonOptions={{ labelStyle: styles.tabLabel, labelAllowFontScaling: false }}
-            renderScene={() => <ContentView url={settings.contentHomeUrl} />}
-          />
+          <View testID="home-header" style={styles.header}>
+            <HeaderTab />
+            <Pressable
+              testID="menu-button"
+              accessibilityRole="button"
+              accessibilityLabel="More"
+              hitSlop={4}
+              onPress={() => navigation.push('More')}
+              style={styles.menuButton}
+            >
+              <MaterialIcons name="more-vert" size={33} color="#ffffff" />
+            </Pressable>
+          </View>
+          <View style={styles.page}>
+            <ContentView url={settings.contentHomeUrl} />
+          </View>
         </View>
         <BottomStrip
           strip={strip}
@@ -188,10 +196,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.header,
   },
-  tabBar: { flex: 1, backgroundColor: colors.header, elevation: 0, shadowOpacity: 0 },
-  tabContent: { height: HEADER_HEIGHT },
-  tab: { width: 350, paddingHorizontal: 0, minHeight: HEADER_HEIGHT },
-  tabLabel: { fontSize: 15, fontWeight: '600' },
-  indicator: { backgroundColor: 'transparent' },
+  tabBar: { flex: 1, height: HEADER_HEIGHT, flexDirection: 'row' },
+  tab: { width: 350, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { margin: 4, color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  page: { flex: 1, overflow: 'hidden' },
   menuButton: { width: 33, height: 33, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,6 +21,19 @@ type BannerMode = 'load' | 'fail' | 'hang';
 type ConsentMode = 'required' | 'notRequired' | 'denied' | 'fail' | 'hang';
 
 const ANSWER_DELAY_MS = 300;
+const MAX_AD_DELAY_MS = 60_000;
+
+/** `adDelay=MS`: how long the app-open ad takes to answer, for measuring the start with a slow or instant ad. */
+function appOpenDelayFromQuery(): number {
+  const raw = new URLSearchParams(window.location.search).get('adDelay');
+  if (raw === null) return ANSWER_DELAY_MS;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (value <= MAX_AD_DELAY_MS) return value;
+  console.warn(
+    `adDelay=${raw} is not a whole number of milliseconds up to ${MAX_AD_DELAY_MS}; using ${ANSWER_DELAY_MS}`,
+  );
+  return ANSWER_DELAY_MS;
+}
 
 function modeFromQuery<M extends string>(name: string, modes: readonly M[], fallback: M): M {
   const value = new URLSearchParams(window.location.search).get(name);
@@ -310,7 +323,7 @@ export const webAds: AdsPort = {
       } else {
         callbacks.onLoaded(new WebAppOpenAd(mode === 'showFail'));
       }
-    }, ANSWER_DELAY_MS);
+    }, appOpenDelayFromQuery());
   },
   BannerAdView: WebBannerAdView,
 };

@@ -1,0 +1,10 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+/** The system's launch screen stays up, over the mounted app, until the app is revealed. */
+export function holdLaunchScreen(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+}
+
+export function hideLaunchScreen(): void {
+  SplashScreen.hideAsync().catch(() => {});
+}

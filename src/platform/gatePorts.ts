@@ -1,0 +1,11 @@
+// What the start-up gate needs, composed apart from the rest of the platform so that the entry
+// point can ask for the app-open ad before the other adapters and the screens are loaded.
+import { nativeAds } from './native/ads';
+import { nativeSystem } from './native/system';
+import type { GatePorts } from './types';
+
+export { loadSettings } from './loadSettings';
+
+export function createGatePorts(): GatePorts {
+  return { ads: nativeAds, system: nativeSystem, writeLogLine: (line) => console.log(line) };
+}
