@@ -7,11 +7,13 @@ import zlib from 'node:zlib';
 import {
   acceptsGzip,
   ensureWebExport,
+  previewBuildEnv,
   PROMOTION_TABLE_PATH,
   SITE_PATH,
   startDemoServer,
   type DemoServer,
 } from '../demo/server.mjs';
+import { SETTING_VARIABLES } from '../src/settings.js';
 import { pollUntil } from './browser.js';
 
 interface RawResponse {
@@ -121,4 +123,14 @@ test('the request log has one line per request and none for the probe', async ()
     { timeout: 2000, message: 'two request lines' },
   ).catch(() => {});
   assert.deepEqual(logLines, [`GET ${SITE_PATH} 200`, `GET ${SITE_PATH}no-such-page/ 404`]);
+});
+
+test('the preview is built without any of the app settings that the environment holds', () => {
+  const env = Object.fromEntries(SETTING_VARIABLES.map((variable) => [variable, 'from the environment']));
+  const clean = previewBuildEnv({ ...env, PATH: '/usr/bin' });
+  assert.deepEqual(
+    SETTING_VARIABLES.filter((variable) => variable in clean),
+    [],
+  );
+  assert.equal(clean.PATH, '/usr/bin');
 });

@@ -311,3 +311,6 @@ export function settingsFromExtra(extra: unknown): Settings {
 export const SECRET_SETTING_KEYS: (keyof Settings)[] = Object.values(RULES)
   .filter((rule) => rule.isSecret)
   .map((rule) => rule.key);
+
+/** Every environment variable the build reads for the app's settings. */
+export const SETTING_VARIABLES: string[] = ['APP_ENV', ...Object.keys(RULES), 'APP_OPEN_GATE_TIMEOUT_MS'];
