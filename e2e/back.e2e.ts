@@ -15,6 +15,7 @@ import {
   STORE_LISTING_URL,
   waitForContent,
   waitForHome,
+  waitForReveal,
 } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
@@ -160,7 +161,8 @@ test('Escape while the content home is still loading opens the exit prompt', asy
         },
       ),
   });
-  await page.getByTestId('home-header').waitFor({ timeout: 15_000 });
+  // The tree mounts hidden behind the gate and answers back only once revealed.
+  await waitForReveal(page);
   await page.getByTestId('loading-cover').waitFor({ state: 'visible' });
   await openExitPrompt(page);
   await t.snap(page);
