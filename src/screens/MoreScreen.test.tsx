@@ -172,6 +172,20 @@ describe('"Privacy Settings"', () => {
     expect(shown.map((row) => row.props.testID)).toEqual(rows);
   });
 
+  test.each([
+    ['a consent given later starts the ads SDK', false, true, 1],
+    ['a consent kept from the start does not start it again', true, true, 0],
+    ['a consent withdrawn does not start it', true, false, 0],
+  ])('%s', async (_name, wasAllowed, isAllowed, initializations) => {
+    const { fake } = await renderStack('More', {
+      adConsent: { canRequestAds: wasAllowed, isPrivacyOptionsRequired: true },
+    });
+    fireEvent.press(screen.getByTestId('more-privacy-settings'));
+    fake.privacyForms[0].reply.resolve({ canRequestAds: isAllowed, isPrivacyOptionsRequired: true });
+    await flush();
+    expect(fake.adsInit).toHaveLength(initializations);
+  });
+
   test('opens the privacy options form, and the new answer is what the app follows', async () => {
     const { fake } = await renderStack('More', {
       adConsent: { canRequestAds: true, isPrivacyOptionsRequired: true },

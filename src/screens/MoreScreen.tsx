@@ -4,7 +4,7 @@ import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { setAdConsent, useAdConsent } from '../lib/adConsent';
+import { getAdConsent, setAdConsent, useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
@@ -81,7 +81,14 @@ export function MoreScreen() {
       testID: 'more-privacy-settings',
       symbol: <MaterialIcons name="privacy-tip" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Privacy Settings',
-      onPress: () => runDetached(async () => setAdConsent(await ads.showPrivacyOptionsForm())),
+      onPress: () =>
+        runDetached(async () => {
+          const wasAllowed = getAdConsent().canRequestAds;
+          const next = await ads.showPrivacyOptionsForm();
+          setAdConsent(next);
+          // A run that began without consent never started the ads SDK; a consent given now does.
+          if (next.canRequestAds && !wasAllowed) await ads.initialize();
+        }),
     });
   }
 
