@@ -1,7 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useIsRevealed } from '../app/reveal';
-import { useAdConsent } from '../lib/adConsent';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
 import type { BottomStrip as StripDecision } from './promotion';
@@ -15,8 +14,6 @@ export const STRIP_HEIGHT = 58;
 export function stripHeightOf(strip: StripDecision, isBannerLoaded: boolean): number {
   return strip.kind === 'house' || isBannerLoaded ? STRIP_HEIGHT : 0;
 }
-
-const EMPTY_STRIP: StripDecision = { kind: 'empty' };
 
 function HouseAd({ imageUrl, onPress }: { imageUrl: string; onPress(): void }) {
   return (
@@ -43,7 +40,7 @@ interface BottomStripProps {
 
 /** The strip under the content: the AdMob banner, the house ad, or nothing. */
 export function BottomStrip({
-  strip: decided,
+  strip,
   isBannerLoaded,
   onBannerLoaded,
   onBannerFailedToLoad,
@@ -51,9 +48,6 @@ export function BottomStrip({
 }: BottomStripProps) {
   const { ads } = usePlatform();
   const settings = useSettings();
-  // Without consent the ad network gets no request at all: no banner, so an admob table shows nothing.
-  const { canRequestAds } = useAdConsent();
-  const strip = canRequestAds || decided.kind !== 'banner' ? decided : EMPTY_STRIP;
   const stripHeight = stripHeightOf(strip, isBannerLoaded);
   // No ad is loaded unseen behind the start-up gate.
   const isRevealed = useIsRevealed();

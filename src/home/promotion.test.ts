@@ -14,7 +14,14 @@ const BANNER = { kind: 'banner', width: 320 };
 const EMPTY = { kind: 'empty' };
 
 describe('bottom strip decision', () => {
-  test.each<[string, PromotionRecords, Partial<{ isConnected: boolean; isBannerLoaded: boolean }>, object]>([
+  test.each<
+    [
+      string,
+      PromotionRecords,
+      Partial<{ isConnected: boolean; isBannerLoaded: boolean; canRequestAds: boolean }>,
+      object,
+    ]
+  >([
     ['no records yet', undefined, {}, EMPTY],
     ['records null', null, {}, EMPTY],
     ['"admob"', house({ Ad: 'admob' }), {}, BANNER],
@@ -33,6 +40,8 @@ describe('bottom strip decision', () => {
       { isBannerLoaded: false },
       HOUSE,
     ],
+    ['"admob" without consent to ads', house({ Ad: 'admob' }), { canRequestAds: false }, EMPTY],
+    ['house ad without consent to ads', house({ Ad: 'x' }), { canRequestAds: false }, HOUSE],
     ['records empty', [], {}, EMPTY],
     ['first record without fields', [{ id: 'rec1' }], {}, EMPTY],
     ['first record not an object', ['admob'] as unknown as PromotionRecords, {}, EMPTY],
@@ -42,7 +51,14 @@ describe('bottom strip decision', () => {
     ['house ad whose image url is not a text', [{ fields: { Ad: 'x', Adimage: [{ url: 42 }] } }], {}, EMPTY],
   ])('%s', (_name, records, flags, expected) => {
     expect(
-      decideBottomStrip({ records, isConnected: true, isBannerLoaded: true, width: 400, ...flags }),
+      decideBottomStrip({
+        records,
+        isConnected: true,
+        isBannerLoaded: true,
+        canRequestAds: true,
+        width: 400,
+        ...flags,
+      }),
     ).toEqual(expected);
   });
 });

@@ -156,14 +156,16 @@ export function decideBottomStrip(input: {
   records: PromotionRecords;
   isConnected: boolean;
   isBannerLoaded: boolean;
+  /** Whether the ad network's consent allows any request: without it no banner is placed. */
+  canRequestAds: boolean;
   width: number;
 }): BottomStrip {
-  const { records, isConnected, isBannerLoaded, width } = input;
+  const { records, isConnected, isBannerLoaded, canRequestAds, width } = input;
   if (records === undefined || records === null || !isConnected) return { kind: 'empty' };
   const fields = firstFields(records);
   if (!fields) return { kind: 'empty' };
   if (adTextForm(fields.Ad).includes('admob')) {
-    return isBannerLoaded ? { kind: 'banner', width: 320 } : { kind: 'empty' };
+    return isBannerLoaded && canRequestAds ? { kind: 'banner', width: 320 } : { kind: 'empty' };
   }
   const imageUrl = houseAdImageUrl(fields);
   return imageUrl ? { kind: 'house', width, imageUrl } : { kind: 'empty' };

@@ -15,6 +15,7 @@ import {
   type PromotionRecords,
 } from '../home/promotion';
 import { checkForStoreUpdate } from '../home/storeUpdate';
+import { useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { log, runDetached } from '../lib/log';
 import { openHouseAdLink } from '../lib/openLink';
@@ -150,7 +151,9 @@ export function HomeScreen() {
     });
   };
 
-  const strip = decideBottomStrip({ records, isConnected, isBannerLoaded, width });
+  // Without consent the ad network gets no request at all: an admob table then shows nothing.
+  const { canRequestAds } = useAdConsent();
+  const strip = decideBottomStrip({ records, isConnected, isBannerLoaded, canRequestAds, width });
   const stripHeight = stripHeightOf(strip, isBannerLoaded);
 
   return (
