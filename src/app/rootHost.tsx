@@ -45,7 +45,6 @@ export function createRootHost(onReveal?: () => void): RootHost {
         <View
           ref={container}
           testID="app-root"
-          pointerEvents={revealed ? 'auto' : 'none'}
           aria-hidden={!revealed}
           accessibilityElementsHidden={!revealed}
           importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
@@ -75,5 +74,6 @@ export function createRootHost(onReveal?: () => void): RootHost {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  hidden: { opacity: 0 },
+  // Unseen and out of reach of touch until the gate reveals it.
+  hidden: { opacity: 0, pointerEvents: 'none' },
 });
