@@ -30,6 +30,11 @@ test('consent=required: the test consent form holds the start; Consent lets the 
   await t.snap(page, 'more');
   await privacySettings.click();
   await form.waitFor();
+  // Back while the form is up leaves the More screen beneath it in place.
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  assert.equal(await form.count(), 1);
+  assert.equal(await privacySettings.isVisible(), true);
   await form.getByRole('button', { name: 'Do not consent' }).click();
   await pollUntil(
     () => form.count(),

@@ -192,6 +192,11 @@ function askThroughForm(onFormShown: () => void): Promise<ConsentInfo> {
       webConsent = { canRequestAds: isConsented, isPrivacyOptionsRequired: true };
       resolve(webConsent);
     });
+    // Google's form takes its answer from its own buttons: the system back must not reach the app
+    // beneath it, which would carry on as if the form had gone.
+    form.addEventListener('keyup', (event) => {
+      if (event.key === 'Escape') event.preventDefault();
+    });
     document.body.appendChild(form);
     form.querySelector('button')?.focus();
     onFormShown();
