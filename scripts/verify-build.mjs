@@ -45,7 +45,14 @@ const skAdNetworkItems = projectRequire('./config/skAdNetworkItems.json');
 const plist = createRequire(projectRequire.resolve('expo/config-plugins'))('@expo/plist').default;
 
 // Offline: the CI machine reaches only the package registry, and prebuild must not need even that.
-const childEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// No .env: a key from it would reach the children's output, which redact() knows nothing of.
+const childEnv = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_DOTENV: '1',
+};
 
 const secrets = new Set([process.env.AIRTABLE_API_KEY].filter(Boolean));
 const tempDirs = [];
@@ -149,7 +156,7 @@ async function readPng(file) {
 
 // A token no other build uses, so finding it anywhere means a build or the cache kept it.
 const MARKER_KEY = 'patVerifyBuildMarker.b5d04c1e9a7f4e2c8d3b6a0f';
-// The development defaults that must never reach a release (src/settings.ts).
+// The development defaults that must never reach a release (src/settingsEnv.ts).
 const DEVELOPMENT_DEFAULTS = ['demo-token', '127.0.0.1:8080'];
 // Every setting a release needs, in valid form; none of them is real.
 const PRODUCTION_ENV = {
