@@ -44,7 +44,8 @@ const EXPORT_INPUTS = [
   'src',
   'assets',
   'app.config.ts',
-  'app.json',
+  'config',
+  'plugins',
   'index.ts',
   'package.json',
   'babel.config.js',
@@ -697,6 +698,8 @@ const SETTING_VARIABLES = [
 export function previewBuildEnv(env) {
   const clean = { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
   for (const variable of SETTING_VARIABLES) delete clean[variable];
+  // A whole app config that the web build would inline in place of the one made from the settings.
+  delete clean.APP_MANIFEST;
   return clean;
 }
 

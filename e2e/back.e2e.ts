@@ -8,6 +8,7 @@ import {
   browserTests,
   type BrowserTest,
   content,
+  holdRoute,
   isSameContentDocument,
   markContentDocument,
   nextNewTab,
@@ -148,25 +149,17 @@ test('"EXIT" closes the app', async (t) => {
 });
 
 test('Escape while the content home is still loading opens the exit prompt', async (t) => {
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const held = holdRoute((url) => url.pathname === SITE_PATH);
   const { page } = await t.open({
     query: 'appOpen=fail',
-    prepare: (context) =>
-      context.route(
-        (url) => url.pathname === SITE_PATH,
-        async (route) => {
-          await answered;
-          await route.continue().catch(() => {});
-        },
-      ),
+    prepare: held.prepare,
   });
   // The tree mounts hidden behind the gate and answers back only once revealed.
   await waitForReveal(page);
   await page.getByTestId('loading-cover').waitFor({ state: 'visible' });
   await openExitPrompt(page);
   await t.snap(page);
-  answer();
+  held.release();
 });
 
 test('two back requests at once open one exit prompt, and one CANCEL returns home', async (t) => {

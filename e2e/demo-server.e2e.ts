@@ -127,9 +127,13 @@ test('the request log has one line per request and none for the probe', async ()
 
 test('the preview is built without any of the app settings that the environment holds', () => {
   const env = Object.fromEntries(SETTING_VARIABLES.map((variable) => [variable, 'from the environment']));
-  const clean = previewBuildEnv({ ...env, PATH: '/usr/bin' });
+  const clean = previewBuildEnv({
+    ...env,
+    APP_MANIFEST: '{"name":"from the environment"}',
+    PATH: '/usr/bin',
+  });
   assert.deepEqual(
-    SETTING_VARIABLES.filter((variable) => variable in clean),
+    [...SETTING_VARIABLES, 'APP_MANIFEST'].filter((variable) => variable in clean),
     [],
   );
   assert.equal(clean.PATH, '/usr/bin');

@@ -135,6 +135,25 @@ export async function nextNewTab(context: BrowserContext, open: () => Promise<vo
   return tab;
 }
 
+/**
+ * Holds every request that `matches` picks until the test calls `release`, so a test can look at the
+ * app while that answer is still outstanding. Pass `prepare` as the app's `prepare` option.
+ */
+export function holdRoute(matches: (url: URL) => boolean): {
+  prepare: (context: BrowserContext) => Promise<unknown>;
+  release: () => void;
+} {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const prepare = (context: BrowserContext) =>
+    context.route(matches, async (route) => {
+      await released;
+      // The page may be gone by then, taking the request with it.
+      await route.continue().catch(() => {});
+    });
+  return { prepare, release };
+}
+
 // ---- the test run ----
 
 export interface AppOptions {

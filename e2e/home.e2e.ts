@@ -5,6 +5,7 @@ import {
   browserTests,
   content,
   contentDocumentKind,
+  holdRoute,
   VIEWPORT,
   waitForContent,
   waitForHome,
@@ -41,19 +42,11 @@ test('the header strip holds the tab label and the More menu icon', async (t) =>
 });
 
 test('the loading cover is up until the content home has loaded, then the page shows', async (t) => {
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const held = holdRoute((url) => url.pathname === SITE_PATH);
   const { page } = await t.open({
     query: 'appOpen=fail',
     // The content home waits for the test, so the cover can be seen before any content.
-    prepare: (context) =>
-      context.route(
-        (url) => url.pathname === SITE_PATH,
-        async (route) => {
-          await answered;
-          await route.continue().catch(() => {});
-        },
-      ),
+    prepare: held.prepare,
   });
   await waitForReveal(page);
   const cover = page.getByTestId('loading-cover');
@@ -62,7 +55,7 @@ test('the loading cover is up until the content home has loaded, then the page s
   assert.equal(await contentDocumentKind(page), null, 'no content under the cover yet');
   await t.snap(page, 'cover');
 
-  answer();
+  held.release();
   const home = await waitForContent(page, 'home');
   assert.equal(home?.heading, 'Teams');
   assert.equal(await cover.count(), 0);

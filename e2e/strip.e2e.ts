@@ -6,6 +6,7 @@ import { PROMOTION_TABLE_PATH } from '../demo/server.mjs';
 
 import {
   browserTests,
+  holdRoute,
   HOUSE_AD_URL,
   nextNewTab,
   pollUntil,
@@ -123,25 +124,17 @@ test('with banner=fail, a house-ad table still shows its house ad', async (t) =>
 });
 
 test('no banner is placed before the table has answered "admob"', async (t) => {
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const held = holdRoute((url) => url.pathname === PROMOTION_TABLE_PATH);
   const { page } = await t.open({
     server: 'admob',
     query: 'appOpen=fail',
-    prepare: (context) =>
-      context.route(
-        (url) => url.pathname === PROMOTION_TABLE_PATH,
-        async (route) => {
-          await answered;
-          await route.continue().catch(() => {});
-        },
-      ),
+    prepare: held.prepare,
   });
   await waitForHome(page);
   // Longer than the simulated banner takes to answer.
   await page.waitForTimeout(1000);
   await assertNoBanner(page);
-  answer();
+  held.release();
   await page.getByTestId('test-banner-ad').getByText('Test ad', { exact: true }).waitFor();
   await t.snap(page);
 });

@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 
 import { previewBuildEnv } from '../demo/server.mjs';
 
+import { createChecks } from './checks.mjs';
+
 const APP_NAME = 'Kelvaro';
 const APP_ID = 'com.kelvaro';
 const TRACKING_USAGE_TEXT = 'This identifier will be used to deliver personalized ads to you.';
@@ -43,13 +45,18 @@ const skAdNetworkItems = projectRequire('./config/skAdNetworkItems.json');
 const plist = createRequire(projectRequire.resolve('expo/config-plugins'))('@expo/plist').default;
 
 // Offline: the CI machine reaches only the package registry, and prebuild must not need even that.
-const childEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// No .env: a key from it would reach the children's output, which redact() knows nothing of.
+const childEnv = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_DOTENV: '1',
+};
 
 const secrets = new Set([process.env.AIRTABLE_API_KEY].filter(Boolean));
 const tempDirs = [];
 const children = new Set();
-let failures = 0;
-let checks = 0;
 
 function redact(text) {
   let out = text;
@@ -57,26 +64,11 @@ function redact(text) {
   return out;
 }
 
-function report(ok, name, detail) {
-  checks += 1;
-  if (!ok) failures += 1;
-  console.log(`${ok ? 'ok' : 'not ok'} - ${name}`);
-  if (!ok && detail) {
-    const lines = redact(String(detail)).trimEnd().split('\n').slice(-25);
-    console.log(lines.map((line) => `  # ${line}`).join('\n'));
-  }
-}
-
-/** Runs a check whose body answers true/false or a detail; a throw is a failure with its message. */
-async function check(name, body) {
-  try {
-    const result = await body();
-    if (result === true) report(true, name);
-    else report(false, name, typeof result === 'string' ? result : undefined);
-  } catch (error) {
-    report(false, name, error instanceof Error ? error.message : String(error));
-  }
-}
+const { check, summarize, reportCrash, exitCode } = createChecks({
+  label: 'verify:build',
+  detailLines: 25,
+  redact,
+});
 
 function stop(child) {
   try {
@@ -164,7 +156,7 @@ async function readPng(file) {
 
 // A token no other build uses, so finding it anywhere means a build or the cache kept it.
 const MARKER_KEY = 'patVerifyBuildMarker.b5d04c1e9a7f4e2c8d3b6a0f';
-// The development defaults that must never reach a release (src/settings.ts).
+// The development defaults that must never reach a release (src/settingsEnv.ts).
 const DEVELOPMENT_DEFAULTS = ['demo-token', '127.0.0.1:8080'];
 // Every setting a release needs, in valid form; none of them is real.
 const PRODUCTION_ENV = {
@@ -606,12 +598,7 @@ async function main() {
   await verifyIosProject(copy, ids);
   await verifyAutolinking(copy);
 
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(
-    failures === 0
-      ? `verify:build: all ${checks} checks passed in ${seconds} s`
-      : `verify:build: ${failures} of ${checks} checks failed (${seconds} s)`,
-  );
+  summarize(started);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -624,8 +611,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 try {
   await main();
 } catch (error) {
-  report(false, 'verify:build ran to the end', error instanceof Error ? error.stack : String(error));
+  reportCrash(error);
 } finally {
   await cleanUp();
 }
-process.exitCode = failures === 0 ? 0 : 1;
+process.exitCode = exitCode();

@@ -11,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createChecks } from './checks.mjs';
+
 const KOTLIN_VERSION = '2.1.20';
 const MIN_JAVA = 17;
 const COMPILE_TIMEOUT_MS = 3 * 60 * 1000;
@@ -20,29 +22,10 @@ const projectRequire = createRequire(path.join(projectRoot, 'package.json'));
 const modulesDir = path.join(projectRoot, 'modules');
 const stubsDir = path.join('scripts', 'native-stubs', 'android');
 
-let failures = 0;
-let checks = 0;
-
-function report(ok, name, detail) {
-  checks += 1;
-  if (!ok) failures += 1;
-  console.log(`${ok ? 'ok' : 'not ok'} - ${name}`);
-  if (!ok && detail) {
-    const lines = String(detail).trimEnd().split('\n').slice(-40);
-    console.log(lines.map((line) => `  # ${line}`).join('\n'));
-  }
-}
-
-/** Runs a check whose body answers true/false or a detail; a throw is a failure with its message. */
-async function check(name, body) {
-  try {
-    const result = await body();
-    if (result === true) report(true, name);
-    else report(false, name, typeof result === 'string' ? result : undefined);
-  } catch (error) {
-    report(false, name, error instanceof Error ? error.message : String(error));
-  }
-}
+const { report, check, summarize, reportCrash, exitCode } = createChecks({
+  label: 'verify:native',
+  detailLines: 40,
+});
 
 function run(command, args, timeoutMs = COMPILE_TIMEOUT_MS) {
   return new Promise((resolve) => {
@@ -348,17 +331,12 @@ async function main() {
   // One kotlinc run for all modules: the compiler's start-up is most of its time.
   await compileKotlin(javaOk ? kotlinc : null, kotlinFiles);
 
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(
-    failures === 0
-      ? `verify:native: all ${checks} checks passed in ${seconds} s`
-      : `verify:native: ${failures} of ${checks} checks failed (${seconds} s)`,
-  );
+  summarize(started);
 }
 
 try {
   await main();
 } catch (error) {
-  report(false, 'verify:native ran to the end', error instanceof Error ? error.stack : String(error));
+  reportCrash(error);
 }
-process.exitCode = failures === 0 ? 0 : 1;
+process.exitCode = exitCode();

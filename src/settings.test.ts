@@ -1,20 +1,6 @@
 import { SettingsError, settingsFromExtra } from './settings';
 import { parseSettingsEnv } from './settingsEnv';
-
-const PRODUCTION = {
-  APP_ENV: 'production',
-  CONTENT_HOME_URL: 'https://squads.example.com/project/kelvaro/',
-  PRIVACY_POLICY_URL: 'https://squads.example.com/project/kelvaro-app-privacy-policy/',
-  STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.kelvaro',
-  PROMOTION_TABLE_URL: 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view',
-  AIRTABLE_API_KEY: 'pat-fake-1',
-  PUSH_APP_ID: '3f2504e0-4f89-11d3-9a0c-0305e82c3301',
-  BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/0987654321',
-  PROBE_HOST: 'google.com',
-  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-  ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
-};
+import { PRODUCTION_ENV } from '../test/settings';
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -36,25 +22,25 @@ test('development fills every missing value with a default', () => {
 test('production with nothing set names every missing variable', () => {
   const problems = problemsOf({ APP_ENV: 'production' });
   const named = problems.map((problem) => problem.split(':')[0]);
-  expect(named).toEqual(Object.keys(PRODUCTION).filter((key) => key !== 'APP_ENV'));
+  expect(named).toEqual(Object.keys(PRODUCTION_ENV).filter((key) => key !== 'APP_ENV'));
   expect(problems.every((problem) => problem.includes('missing; expected'))).toBe(true);
 });
 
 test('a complete production set is accepted and survives the round trip through the manifest', () => {
-  const settings = parseSettingsEnv(PRODUCTION);
+  const settings = parseSettingsEnv(PRODUCTION_ENV);
   expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
 });
 
 test('production gathers ad consent and asks nothing about notifications unless told otherwise', () => {
-  expect(parseSettingsEnv(PRODUCTION).adsConsent).toBe('on');
-  expect(parseSettingsEnv({ ...PRODUCTION, ADS_CONSENT: 'off' }).adsConsent).toBe('off');
-  expect(parseSettingsEnv(PRODUCTION).pushPermissionPrompt).toBe('off');
+  expect(parseSettingsEnv(PRODUCTION_ENV).adsConsent).toBe('on');
+  expect(parseSettingsEnv({ ...PRODUCTION_ENV, ADS_CONSENT: 'off' }).adsConsent).toBe('off');
+  expect(parseSettingsEnv(PRODUCTION_ENV).pushPermissionPrompt).toBe('off');
 });
 
 describe('ALLOW_TEST_AD_IDS=1, for preview builds', () => {
   const AD_IDS = ['BANNER_AD_UNIT_ID', 'APP_OPEN_AD_UNIT_ID', 'ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID'];
   const withoutAdIds = Object.fromEntries(
-    Object.entries(PRODUCTION).filter(([variable]) => !AD_IDS.includes(variable)),
+    Object.entries(PRODUCTION_ENV).filter(([variable]) => !AD_IDS.includes(variable)),
   );
 
   test("a production build takes Google's test ids, also in place of missing ones, and keeps them", () => {
@@ -72,9 +58,9 @@ describe('ALLOW_TEST_AD_IDS=1, for preview builds', () => {
   });
 
   test('is refused in a build of the production profile', () => {
-    expect(problemsOf({ ...PRODUCTION, ALLOW_TEST_AD_IDS: '1', EAS_BUILD_PROFILE: 'production' })).toEqual([
-      'ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile',
-    ]);
+    expect(
+      problemsOf({ ...PRODUCTION_ENV, ALLOW_TEST_AD_IDS: '1', EAS_BUILD_PROFILE: 'production' }),
+    ).toEqual(['ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile']);
   });
 
   test('without it the same build names every missing ad id', () => {
@@ -118,7 +104,7 @@ test.each([
   ['ALLOW_TEST_AD_IDS', 'true', '1 (a production build'],
   ['PUSH_PERMISSION_PROMPT', '1', 'on (ask for notifications'],
 ])('%s=%p in production is refused, naming the form', (variable, value, form) => {
-  const problems = problemsOf({ ...PRODUCTION, [variable]: value });
+  const problems = problemsOf({ ...PRODUCTION_ENV, [variable]: value });
   expect(problems).toHaveLength(1);
   expect(problems[0]).toMatch(new RegExp(`^${variable}: `));
   expect(problems[0]).toContain(form);
@@ -134,7 +120,7 @@ test('no message repeats the value it refuses, so the key never reaches a build 
   const secret = 'pat leaked value';
   const error = (() => {
     try {
-      parseSettingsEnv({ ...PRODUCTION, AIRTABLE_API_KEY: secret });
+      parseSettingsEnv({ ...PRODUCTION_ENV, AIRTABLE_API_KEY: secret });
     } catch (caught) {
       return caught as Error;
     }
@@ -145,7 +131,7 @@ test('no message repeats the value it refuses, so the key never reaches a build 
 
 test.each([
   ['development', {}],
-  ['production', PRODUCTION],
+  ['production', PRODUCTION_ENV],
 ])('IOS_STORE_LISTING_URL may be left out in %s, and is then null', (_name, env) => {
   expect(parseSettingsEnv(env).iosStoreListingUrl).toBeNull();
 });
@@ -154,7 +140,7 @@ test.each(['development', 'production'])(
   'IOS_STORE_LISTING_URL on apps.apple.com is taken in %s',
   (appEnv) => {
     const url = 'https://apps.apple.com/app/kelvaro/id1234567890';
-    const settings = parseSettingsEnv({ ...PRODUCTION, APP_ENV: appEnv, IOS_STORE_LISTING_URL: url });
+    const settings = parseSettingsEnv({ ...PRODUCTION_ENV, APP_ENV: appEnv, IOS_STORE_LISTING_URL: url });
     expect(settings.iosStoreListingUrl).toBe(url);
     expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
   },
