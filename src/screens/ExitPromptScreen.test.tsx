@@ -108,16 +108,19 @@ test.each([
 
 const APP_STORE_URL = 'https://apps.apple.com/app/kelvaro/id1234567890';
 
-// Which listing each platform gets is storeListingUrlFor's table; this is the screen's use of it.
-test('"Rate App" on iOS with the App Store listing set opens the App Store listing', async () => {
-  const { fake } = await renderStack('ExitPrompt', {
-    os: 'ios',
-    settings: { iosStoreListingUrl: APP_STORE_URL },
-  });
-  await showDialog(fake);
-  press('Rate App');
-  expect(fake.canOpens.map((call) => call.args)).toEqual([APP_STORE_URL]);
-});
+test.each([
+  ['ios', APP_STORE_URL, APP_STORE_URL],
+  ['ios', null, STORE_URL],
+  ['android', APP_STORE_URL, STORE_URL],
+] as const)(
+  '"Rate App" on %s with the App Store listing %p opens %s',
+  async (os, iosStoreListingUrl, url) => {
+    const { fake } = await renderStack('ExitPrompt', { os, settings: { iosStoreListingUrl } });
+    await showDialog(fake);
+    press('Rate App');
+    expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+  },
+);
 
 test.each([
   ['before the dialog has appeared', false],

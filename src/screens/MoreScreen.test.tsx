@@ -93,14 +93,20 @@ test('a probe answering after the screen was left changes nothing', async () => 
 
 const APP_STORE_URL = 'https://apps.apple.com/app/kelvaro/id1234567890';
 
-// Which listing each platform gets is storeListingUrlFor's table; this is the screen's use of it.
-test('on iOS with the App Store listing set, Rate Us opens it and the shared text keeps Google Play', async () => {
-  const { fake } = await renderStack('More', { os: 'ios', settings: { iosStoreListingUrl: APP_STORE_URL } });
-  fireEvent.press(screen.getByTestId('more-rate'));
-  expect(fake.canOpens.map((call) => call.args)).toEqual([APP_STORE_URL]);
-  fireEvent.press(screen.getByTestId('more-share'));
-  expect(fake.shares.map((call) => call.args)).toEqual([`Kelvaro Squads Information App: ${STORE_URL}`]);
-});
+test.each([
+  ['ios', APP_STORE_URL, APP_STORE_URL],
+  ['ios', null, STORE_URL],
+  ['android', APP_STORE_URL, STORE_URL],
+] as const)(
+  'on %s with the App Store listing %p, Rate Us opens %s and the shared text keeps Google Play',
+  async (os, iosStoreListingUrl, url) => {
+    const { fake } = await renderStack('More', { os, settings: { iosStoreListingUrl } });
+    fireEvent.press(screen.getByTestId('more-rate'));
+    expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+    fireEvent.press(screen.getByTestId('more-share'));
+    expect(fake.shares.map((call) => call.args)).toEqual([`Kelvaro Squads Information App: ${STORE_URL}`]);
+  },
+);
 
 test('the back arrow stands alone, without the name of the screen below', async () => {
   await renderStack('More');
