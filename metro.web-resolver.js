@@ -12,6 +12,11 @@ const STAND_IN = require.resolve('./src/platform/web/nativeOnly.js');
 const STACK_VIEWS = `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}module${path.sep}views${path.sep}`;
 const STACK_GESTURE_HANDLER = '../GestureHandler';
 
+// The ads library decodes consent strings with @iabtcf/core only for calls this app never makes.
+const TCF_DECODER = '@iabtcf/core';
+const ADS_LIBRARY = `${path.sep}react-native-google-mobile-ads${path.sep}`;
+const TCF_STAND_IN = require.resolve('./src/platform/native/tcfStandIn.js');
+
 /** Wraps a Metro config so that web builds resolve the native-only packages to the stand-in. */
 function withWebResolver(config) {
   const next = config.resolver?.resolveRequest;
@@ -27,6 +32,8 @@ function withWebResolver(config) {
             type: 'sourceFile',
             filePath: path.resolve(path.dirname(context.originModulePath), '..', 'GestureHandler.js'),
           };
+        if (moduleName === TCF_DECODER && context.originModulePath.includes(ADS_LIBRARY))
+          return { type: 'sourceFile', filePath: TCF_STAND_IN };
         return (next ?? context.resolveRequest)(context, moduleName, platform);
       },
     },
