@@ -62,6 +62,13 @@ const fingerprint = createHash('sha256')
   .update(process.env.APP_MANIFEST ?? '') // the web build inlines this instead when it is set
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${fingerprint}`;
+// Modules are set up where they are first used rather than all at once at start: most of what the
+// libraries hold (the stack's gestures and modals, the ad formats the app never shows) never runs.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 config.cacheStores = (config.cacheStores ?? []).map((store) => withoutSecrets(store, secrets));
 
 module.exports = config;

@@ -2,6 +2,8 @@ import { SettingsError, settingsFromExtra } from './settings';
 import { parseSettingsEnv } from './settingsEnv';
 import { PRODUCTION_ENV } from '../test/settings';
 
+const GOOGLE_TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+
 function problemsOf(env: Record<string, string>): string[] {
   try {
     parseSettingsEnv(env);
@@ -155,4 +157,19 @@ test('an App Store listing of the wrong form stops a development build too', () 
 test('a development manifest missing a value is refused: the build embeds every one', () => {
   const { probeHost: _left, ...embedded } = parseSettingsEnv({});
   expect(() => settingsFromExtra(JSON.parse(JSON.stringify(embedded)))).toThrow(/PROBE_HOST: missing/);
+});
+
+// The app re-checks its manifest without the build's schema: the same rules must hold there.
+test.each([
+  [
+    'an http content home',
+    { contentHomeUrl: 'http://squads.example.com/project/kelvaro/' },
+    'CONTENT_HOME_URL',
+  ],
+  ['a gate bound under a second', { appOpenGateTimeoutMs: 500 }, 'APP_OPEN_GATE_TIMEOUT_MS'],
+  ['an unknown environment', { appEnv: 'staging' }, 'APP_ENV'],
+  ["Google's test banner without the switch", { bannerAdUnitId: GOOGLE_TEST_BANNER }, 'BANNER_AD_UNIT_ID'],
+])('a hand-edited production manifest with %s is refused, naming it', (_name, edit, variable) => {
+  const embedded = { ...JSON.parse(JSON.stringify(parseSettingsEnv(PRODUCTION))), ...edit };
+  expect(() => settingsFromExtra(embedded)).toThrow(new RegExp(`- ${variable}: expected`));
 });

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 // The app bundles this module; the development defaults live in settingsEnv.ts, which only the build
 // reads, so a release carries none of them.
 
@@ -197,8 +195,7 @@ const RULES: Record<string, Rule> = {
 };
 
 const GATE_TIMEOUT_FORM = 'an integer from 1000 to 30000 (milliseconds)';
-const timeoutForm = { message: `expected ${GATE_TIMEOUT_FORM}` };
-const gateTimeout = z.coerce.number().int(timeoutForm).min(1000, timeoutForm).max(30000, timeoutForm);
+const GATE_TIMEOUT_DEFAULT = '5000';
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -207,89 +204,77 @@ export class SettingsError extends Error {
   }
 }
 
-const APP_ENV_SCHEMA = z.enum(['development', 'production']);
+/** A setting's value once checked, or what is wrong with it (never the value itself). */
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
-function settingSchema(
+/** How a build's environment is read: production asks more of it than development. */
+export interface EnvContext extends CheckContext {
+  appEnv: AppEnv;
+  defaults: DevelopmentDefaults;
+}
+
+// The rules below are the only statement of what each setting must be: the build's schema
+// (settingsEnv.ts, with zod) and the app's re-check of the embedded values both apply them, so the
+// app's bundle does not carry zod for a check the build has already made.
+
+export function checkAppEnv(raw: string | undefined): Checked<AppEnv> {
+  const value = raw?.trim() || 'development';
+  return value === 'development' || value === 'production'
+    ? { ok: true, value }
+    : { ok: false, message: 'expected development or production' };
+}
+
+/** A build of the production profile must not show Google's test ads. */
+export function checkTestAdIdsSwitch(env: Env): string | null {
+  // A store build showing test ads earns nothing; the switch is for the preview profile only.
+  return env.ALLOW_TEST_AD_IDS === '1' && env.EAS_BUILD_PROFILE === 'production'
+    ? 'ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile'
+    : null;
+}
+
+export function envContext(env: Env, appEnv: AppEnv, defaults: DevelopmentDefaults): EnvContext {
+  return { appEnv, allowsTestAdIds: env.ALLOW_TEST_AD_IDS === '1', defaults };
+}
+
+/** One setting of RULES: its value, the fallback where it may be left out, or its problem. */
+export function checkSetting(
   variable: string,
-  rule: Rule,
-  appEnv: AppEnv,
-  context: CheckContext,
-  developmentDefault: string | undefined,
-) {
+  value: string | undefined,
+  context: EnvContext,
+): Checked<string | null> {
+  const rule = RULES[variable];
   const fallback =
     rule.defaultValue ??
     (rule.isAdId && context.allowsTestAdIds ? GOOGLE_TEST_AD_IDS[variable] : undefined) ??
-    (appEnv === 'development' ? developmentDefault : undefined);
-  return z
-    .string()
-    .optional()
-    .superRefine((value, ctx) => {
-      if (value === undefined || value === '') {
-        if (!rule.isOptional && fallback === undefined)
-          ctx.addIssue({ code: 'custom', message: `missing; expected ${rule.form}` });
-      } else if (!rule.check(value, appEnv, context)) {
-        ctx.addIssue({ code: 'custom', message: `expected ${rule.form}` });
-      }
-    })
-    .transform((value) => {
-      if (value !== undefined && value !== '') return value;
-      return fallback ?? (rule.isOptional ? null : '');
-    });
+    (context.appEnv === 'development' ? context.defaults[variable] : undefined);
+  if (value === undefined || value === '') {
+    if (!rule.isOptional && fallback === undefined)
+      return { ok: false, message: `missing; expected ${rule.form}` };
+    return { ok: true, value: fallback ?? (rule.isOptional ? null : '') };
+  }
+  if (!rule.check(value, context.appEnv, context)) return { ok: false, message: `expected ${rule.form}` };
+  return { ok: true, value };
 }
 
-/** The one schema of the build's environment; production asks more of it than development. */
-function envSchema(appEnv: AppEnv, context: CheckContext, defaults: DevelopmentDefaults) {
-  const shape: Record<string, z.ZodTypeAny> = {};
-  for (const [variable, rule] of Object.entries(RULES)) {
-    shape[variable] = settingSchema(variable, rule, appEnv, context, defaults[variable]);
-  }
-  shape.APP_OPEN_GATE_TIMEOUT_MS = z
-    .string()
-    .optional()
-    .transform((value) => (value === undefined || value === '' ? '5000' : value))
-    .pipe(
-      z
-        .string()
-        .regex(/^\s*\d+\s*$/, timeoutForm)
-        .pipe(gateTimeout),
-    );
-  return z.object(shape);
+export function checkGateTimeout(raw: string | undefined): Checked<number> {
+  const value = raw === undefined || raw === '' ? GATE_TIMEOUT_DEFAULT : raw;
+  const ms = /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(ms) && ms >= 1000 && ms <= 30000
+    ? { ok: true, value: ms }
+    : { ok: false, message: `expected ${GATE_TIMEOUT_FORM}` };
 }
 
-/**
- * Reads and checks every setting at once, so one build attempt reports all that is wrong.
- * Messages name the variable and the form it needs, never the value (one of them is a secret).
- * In development a missing value takes its default, where `defaults` has one.
- */
-export function checkSettings(env: Env, defaults: DevelopmentDefaults): Settings {
-  const problems: string[] = [];
-  const appEnvResult = APP_ENV_SCHEMA.safeParse(env.APP_ENV?.trim() || 'development');
-  if (!appEnvResult.success) problems.push('APP_ENV: expected development or production');
-  const appEnv: AppEnv = appEnvResult.success ? appEnvResult.data : 'development';
+/** The variables RULES checks, in the order their problems are reported. */
+export const RULE_VARIABLES: string[] = Object.keys(RULES);
 
-  const allowsTestAdIds = env.ALLOW_TEST_AD_IDS === '1';
-  // A store build showing test ads earns nothing; the switch is for the preview profile only.
-  if (allowsTestAdIds && env.EAS_BUILD_PROFILE === 'production') {
-    problems.push('ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile');
-  }
-
-  const result = envSchema(appEnv, { allowsTestAdIds }, defaults).safeParse(env);
-  if (!result.success) {
-    const named = new Set<string>();
-    for (const issue of result.error.issues) {
-      const variable = String(issue.path[0]);
-      if (!named.has(variable)) problems.push(`${variable}: ${issue.message}`);
-      named.add(variable);
-    }
-  }
-  if (problems.length > 0 || !result.success) throw new SettingsError(problems);
-
-  const values: Record<string, string | number | null> = {
+/** Builds the settings from checked values, keyed by variable. */
+export function settingsOf(appEnv: AppEnv, values: Record<string, unknown>): Settings {
+  const settings: Record<string, unknown> = {
     appEnv,
-    appOpenGateTimeoutMs: result.data.APP_OPEN_GATE_TIMEOUT_MS,
+    appOpenGateTimeoutMs: values.APP_OPEN_GATE_TIMEOUT_MS,
   };
-  for (const [variable, rule] of Object.entries(RULES)) values[rule.key] = result.data[variable];
-  return values as unknown as Settings;
+  for (const variable of RULE_VARIABLES) settings[RULES[variable].key] = values[variable];
+  return settings as unknown as Settings;
 }
 
 /**
@@ -298,14 +283,28 @@ export function checkSettings(env: Env, defaults: DevelopmentDefaults): Settings
  */
 export function settingsFromExtra(extra: unknown): Settings {
   const record = (extra ?? {}) as Record<string, unknown>;
-  const env: Env = { APP_ENV: String(record.appEnv ?? '') };
+  const env: Env = {};
   for (const [variable, rule] of Object.entries(RULES)) {
     const value = record[rule.key];
     env[variable] = typeof value === 'string' ? value : undefined;
   }
   const timeout = record.appOpenGateTimeoutMs;
   env.APP_OPEN_GATE_TIMEOUT_MS = timeout === undefined ? undefined : String(timeout);
-  return checkSettings(env, {});
+
+  const problems: string[] = [];
+  const appEnvResult = checkAppEnv(String(record.appEnv ?? ''));
+  if (!appEnvResult.ok) problems.push(`APP_ENV: ${appEnvResult.message}`);
+  const appEnv: AppEnv = appEnvResult.ok ? appEnvResult.value : 'development';
+  const context = envContext(env, appEnv, {});
+  const values: Record<string, unknown> = {};
+  const take = (variable: string, result: Checked<unknown>) => {
+    if (result.ok) values[variable] = result.value;
+    else problems.push(`${variable}: ${result.message}`);
+  };
+  for (const variable of RULE_VARIABLES) take(variable, checkSetting(variable, env[variable], context));
+  take('APP_OPEN_GATE_TIMEOUT_MS', checkGateTimeout(env.APP_OPEN_GATE_TIMEOUT_MS));
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settingsOf(appEnv, values);
 }
 
 export const SECRET_SETTING_KEYS: (keyof Settings)[] = Object.values(RULES)

@@ -1,11 +1,23 @@
+import { z } from 'zod';
+
 import {
   APP_ID,
-  checkSettings,
+  checkAppEnv,
+  checkGateTimeout,
+  checkSetting,
+  checkTestAdIdsSwitch,
+  envContext,
   GOOGLE_TEST_AD_IDS,
   PROMOTION_QUERY,
+  RULE_VARIABLES,
+  SettingsError,
+  settingsOf,
+  type AppEnv,
+  type Checked,
   type DemoServerAddress,
   type DevelopmentDefaults,
   type Env,
+  type EnvContext,
   type Settings,
 } from './settings';
 
@@ -30,6 +42,55 @@ export const DEVELOPMENT_DEFAULTS: DevelopmentDefaults = {
 
 /** Carried in a development build's manifest, so the preview can serve from any port. */
 export const DEMO_SERVER: DemoServerAddress = { origin: DEMO_ORIGIN, probeHost: DEMO_PROBE_HOST };
+
+/** A variable's schema: the setting's rule from settings.ts, its problem reported on that variable. */
+function fromRule<T>(check: (value: string | undefined) => Checked<T>) {
+  return z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      const checked = check(value);
+      if (checked.ok) return checked.value;
+      ctx.addIssue({ code: 'custom', message: checked.message });
+      return z.NEVER;
+    });
+}
+
+/** The one schema of the build's environment; production asks more of it than development. */
+function envSchema(context: EnvContext) {
+  const shape: Record<string, z.ZodTypeAny> = {};
+  for (const variable of RULE_VARIABLES) {
+    shape[variable] = fromRule((value) => checkSetting(variable, value, context));
+  }
+  shape.APP_OPEN_GATE_TIMEOUT_MS = fromRule(checkGateTimeout);
+  return z.object(shape);
+}
+
+/**
+ * Reads and checks every setting at once, so one build attempt reports all that is wrong.
+ * Messages name the variable and the form it needs, never the value (one of them is a secret).
+ * In development a missing value takes its default, where `defaults` has one.
+ */
+export function checkSettings(env: Env, defaults: DevelopmentDefaults): Settings {
+  const problems: string[] = [];
+  const appEnvResult = checkAppEnv(env.APP_ENV);
+  if (!appEnvResult.ok) problems.push(`APP_ENV: ${appEnvResult.message}`);
+  const appEnv: AppEnv = appEnvResult.ok ? appEnvResult.value : 'development';
+  const switchProblem = checkTestAdIdsSwitch(env);
+  if (switchProblem) problems.push(switchProblem);
+
+  const result = envSchema(envContext(env, appEnv, defaults)).safeParse(env);
+  if (!result.success) {
+    const named = new Set<string>();
+    for (const issue of result.error.issues) {
+      const variable = String(issue.path[0]);
+      if (!named.has(variable)) problems.push(`${variable}: ${issue.message}`);
+      named.add(variable);
+    }
+  }
+  if (problems.length > 0 || !result.success) throw new SettingsError(problems);
+  return settingsOf(appEnv, result.data);
+}
 
 /** Every setting from the build's environment, the development defaults filling what is missing. */
 export function parseSettingsEnv(env: Env): Settings {

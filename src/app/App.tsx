@@ -8,9 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../lib/theme';
-import { ExitPromptScreen } from '../screens/ExitPromptScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { MoreScreen } from '../screens/MoreScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,6 +36,14 @@ export const moreRouteOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
+// The routes a person may never open are set up on first use, not at start.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadMoreScreen = () =>
+  (require('../screens/MoreScreen') as typeof import('../screens/MoreScreen')).MoreScreen;
+const loadExitPromptScreen = () =>
+  (require('../screens/ExitPromptScreen') as typeof import('../screens/ExitPromptScreen')).ExitPromptScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary },
@@ -57,8 +63,12 @@ export function App() {
         <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="More" component={MoreScreen} options={moreRouteOptions} />
-            <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} options={pushedRouteOptions} />
+            <Stack.Screen name="More" getComponent={loadMoreScreen} options={moreRouteOptions} />
+            <Stack.Screen
+              name="ExitPrompt"
+              getComponent={loadExitPromptScreen}
+              options={pushedRouteOptions}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <StatusBarInset />
