@@ -170,6 +170,6 @@ test.each([
   ['an unknown environment', { appEnv: 'staging' }, 'APP_ENV'],
   ["Google's test banner without the switch", { bannerAdUnitId: GOOGLE_TEST_BANNER }, 'BANNER_AD_UNIT_ID'],
 ])('a hand-edited production manifest with %s is refused, naming it', (_name, edit, variable) => {
-  const embedded = { ...JSON.parse(JSON.stringify(parseSettingsEnv(PRODUCTION))), ...edit };
+  const embedded = { ...JSON.parse(JSON.stringify(parseSettingsEnv(PRODUCTION_ENV))), ...edit };
   expect(() => settingsFromExtra(embedded)).toThrow(new RegExp(`- ${variable}: expected`));
 });
