@@ -7,6 +7,7 @@
 // through redact() first.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -154,8 +155,9 @@ async function readPng(file) {
 
 // ---- JS bundles ---------------------------------------------------------------------------------
 
-// A token no other build uses, so finding it anywhere means a build or the cache kept it.
-const MARKER_KEY = 'patVerifyBuildMarker.b5d04c1e9a7f4e2c8d3b6a0f';
+// Made for this run, so finding it anywhere means a build or the cache kept it; neither is a key.
+const MARKER_KEY = `fake-marker-${randomUUID()}`;
+const RELEASE_KEY = `fake-release-${randomUUID()}`;
 // The development defaults that must never reach a release (src/settingsEnv.ts).
 const DEVELOPMENT_DEFAULTS = ['demo-token', '127.0.0.1:8080'];
 // Every setting a release needs, in valid form; none of them is real.
@@ -166,7 +168,7 @@ const PRODUCTION_ENV = {
   STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.kelvaro',
   PROMOTION_TABLE_URL:
     'https://tables.example.com/v0/appVerifyBuild001/Kelvaro?maxRecords=3&view=Grid%20view',
-  AIRTABLE_API_KEY: 'patVerifyBuildRelease.0f3e7a9c21d84b6e',
+  AIRTABLE_API_KEY: RELEASE_KEY,
   PUSH_APP_ID: '6f1c2d3e-4a5b-4c6d-8e7f-8091a2b3c4d5',
   BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
   APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2345678901',
