@@ -33,3 +33,13 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...overrides,
   };
 }
+
+const PLAY_LISTING_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
+const APP_STORE_LISTING_URL = 'https://apps.apple.com/app/kelvaro/id1234567890';
+
+/** Per platform and App Store setting, the listing that rating opens: the App Store only on iOS. */
+export const LISTING_CASES = [
+  ['ios', APP_STORE_LISTING_URL, APP_STORE_LISTING_URL],
+  ['ios', null, PLAY_LISTING_URL],
+  ['android', APP_STORE_LISTING_URL, PLAY_LISTING_URL],
+] as const;

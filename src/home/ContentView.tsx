@@ -6,6 +6,7 @@ import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
+import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { WebNavigationState, WebViewConfiguration, WebViewController } from '../platform/types';
 import { ConnectionError } from './ConnectionError';
@@ -113,12 +114,8 @@ export function ContentView({ url }: { url: string }) {
       isExitPromptOpen.current = false;
     }, []),
   );
-  useFocusEffect(
-    useCallback(
-      () => (isRevealed ? system.onBackRequest(() => runDetached(answerBackRequest)) : undefined),
-      [isRevealed, system, answerBackRequest],
-    ),
-  );
+  // The content is the screen at the bottom of the stack: it takes no history entry of its own.
+  useBackRequest(() => runDetached(answerBackRequest), { isEnabled: isRevealed, ownsHistoryEntry: false });
 
   if (!isConnected) return <ConnectionError />;
   return (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
+import { LISTING_CASES } from '../../test/settings';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
 
@@ -106,13 +107,7 @@ test.each([
   expect(dialogIsShown()).toBe(true);
 });
 
-const APP_STORE_URL = 'https://apps.apple.com/app/kelvaro/id1234567890';
-
-test.each([
-  ['ios', APP_STORE_URL, APP_STORE_URL],
-  ['ios', null, STORE_URL],
-  ['android', APP_STORE_URL, STORE_URL],
-] as const)(
+test.each(LISTING_CASES)(
   '"Rate App" on %s with the App Store listing %p opens %s',
   async (os, iosStoreListingUrl, url) => {
     const { fake } = await renderStack('ExitPrompt', { os, settings: { iosStoreListingUrl } });

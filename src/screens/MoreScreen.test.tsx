@@ -5,6 +5,7 @@ import { SocketError } from '../platform/errors';
 import { COPIED_NOTICE, COPIED_NOTICE_MS } from './MoreScreen';
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
+import { LISTING_CASES } from '../../test/settings';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
 const PRIVACY_URL = 'https://squads.example.com/project/kelvaro-app-privacy-policy/';
@@ -91,13 +92,7 @@ test('a probe answering after the screen was left changes nothing', async () => 
   expect(screen.getByTestId('dummy-home')).toBeVisible();
 });
 
-const APP_STORE_URL = 'https://apps.apple.com/app/kelvaro/id1234567890';
-
-test.each([
-  ['ios', APP_STORE_URL, APP_STORE_URL],
-  ['ios', null, STORE_URL],
-  ['android', APP_STORE_URL, STORE_URL],
-] as const)(
+test.each(LISTING_CASES)(
   'on %s with the App Store listing %p, Rate Us opens %s and the shared text keeps Google Play',
   async (os, iosStoreListingUrl, url) => {
     const { fake } = await renderStack('More', { os, settings: { iosStoreListingUrl } });
