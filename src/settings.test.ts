@@ -24,7 +24,10 @@ test('development fills every missing value with a default', () => {
 test('production with nothing set names every missing variable', () => {
   const problems = problemsOf({ APP_ENV: 'production' });
   const named = problems.map((problem) => problem.split(':')[0]);
-  expect(named).toEqual(Object.keys(PRODUCTION_ENV).filter((key) => key !== 'APP_ENV'));
+  // Whether a key is wanted at all depends on the table address, which is missing too.
+  expect(named).toEqual(
+    Object.keys(PRODUCTION_ENV).filter((key) => key !== 'APP_ENV' && key !== 'AIRTABLE_API_KEY'),
+  );
   expect(problems.every((problem) => problem.includes('missing; expected'))).toBe(true);
 });
 
@@ -95,6 +98,13 @@ test.each([
   ['PUSH_APP_ID', '3f2504e0-4f89-11d3-9a0c', 'UUID'],
   ['PROBE_HOST', 'http://google.com', 'host name'],
   ['AIRTABLE_API_KEY', 'pat with spaces', 'without white space'],
+  ['AIRTABLE_API_KEY', 'pat\u00e9', 'printable ASCII'],
+  ['AIRTABLE_API_KEY', 'pat\u0007', 'printable ASCII'],
+  ['PROMOTION_TABLE_URL', 'http://cdn.example.com/promotion.json', 'or a mirror'],
+  ['PROMOTION_TABLE_URL', 'https://api.airtable.com/promotion.json', 'or a mirror'],
+  ['PROMOTION_MAX_AGE_MINUTES', '0', '1 to 1440'],
+  ['PROMOTION_MAX_AGE_MINUTES', '1441', '1 to 1440'],
+  ['PROMOTION_MAX_AGE_MINUTES', '1.5', '1 to 1440'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '999', '1000 to 30000'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '5s', '1000 to 30000'],
   ['APP_ENV', 'staging', 'development or production'],
@@ -167,9 +177,52 @@ test.each([
     'CONTENT_HOME_URL',
   ],
   ['a gate bound under a second', { appOpenGateTimeoutMs: 500 }, 'APP_OPEN_GATE_TIMEOUT_MS'],
+  ['a kept-table age of a day and more', { promotionMaxAgeMinutes: 1441 }, 'PROMOTION_MAX_AGE_MINUTES'],
+  [
+    'a key beside a mirror',
+    { promotionTableUrl: 'https://squads.example.com/promotion.json' },
+    'AIRTABLE_API_KEY',
+  ],
   ['an unknown environment', { appEnv: 'staging' }, 'APP_ENV'],
   ["Google's test banner without the switch", { bannerAdUnitId: GOOGLE_TEST_BANNER }, 'BANNER_AD_UNIT_ID'],
 ])('a hand-edited production manifest with %s is refused, naming it', (_name, edit, variable) => {
   const embedded = { ...JSON.parse(JSON.stringify(parseSettingsEnv(PRODUCTION_ENV))), ...edit };
-  expect(() => settingsFromExtra(embedded)).toThrow(new RegExp(`- ${variable}: expected`));
+  expect(() => settingsFromExtra(embedded)).toThrow(new RegExp(`- ${variable}: (expected|must)`));
+});
+
+describe('the promotion table: Airtable with its key, or a mirror without one', () => {
+  const MIRROR = 'https://squads.example.com/kelvaro/promotion.json';
+
+  test.each([
+    ['development', { PROMOTION_TABLE_URL: 'http://127.0.0.1:8080/mirror/promotion.json' }],
+    ['production', { ...PRODUCTION_ENV, PROMOTION_TABLE_URL: MIRROR, AIRTABLE_API_KEY: '' }],
+  ])('a mirror in %s takes no key, not even the development default', (_name, env) => {
+    const settings = parseSettingsEnv(env);
+    expect(settings.airtableApiKey).toBeNull();
+    expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
+  });
+
+  test.each(['development', 'production'])(
+    'a mirror with a key set stops a %s build, naming both',
+    (appEnv) => {
+      const problems = problemsOf({ ...PRODUCTION_ENV, APP_ENV: appEnv, PROMOTION_TABLE_URL: MIRROR });
+      expect(problems).toEqual([expect.stringMatching(/^AIRTABLE_API_KEY: must be left unset/)]);
+      expect(problems[0]).toContain('PROMOTION_TABLE_URL');
+      expect(problems[0]).not.toContain(PRODUCTION_ENV.AIRTABLE_API_KEY);
+    },
+  );
+
+  test('an Airtable address without a key is refused, naming both', () => {
+    const { AIRTABLE_API_KEY: _key, ...env } = PRODUCTION_ENV;
+    expect(problemsOf(env)).toEqual([
+      expect.stringMatching(/^AIRTABLE_API_KEY: missing.*PROMOTION_TABLE_URL is an Airtable address/),
+    ]);
+  });
+
+  test('the kept table is asked for again after 60 minutes unless told otherwise', () => {
+    expect(parseSettingsEnv(PRODUCTION_ENV).promotionMaxAgeMinutes).toBe(60);
+    expect(
+      parseSettingsEnv({ ...PRODUCTION_ENV, PROMOTION_MAX_AGE_MINUTES: '1440' }).promotionMaxAgeMinutes,
+    ).toBe(1440);
+  });
 });

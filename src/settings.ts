@@ -19,7 +19,8 @@ export interface Settings {
   privacyPolicyUrl: string;
   storeListingUrl: string;
   promotionTableUrl: string;
-  airtableApiKey: string;
+  /** Only with an Airtable table address; a mirror is read without one. */
+  airtableApiKey: string | null;
   pushAppId: string;
   bannerAdUnitId: string;
   appOpenAdUnitId: string;
@@ -32,6 +33,8 @@ export interface Settings {
   pushPermissionPrompt: 'on' | 'off';
   /** The App Store listing that rating opens on iOS; null keeps the Google Play address there. */
   iosStoreListingUrl: string | null;
+  /** How old the kept promotion table may grow before the app asks for it again. */
+  promotionMaxAgeMinutes: number;
 }
 
 /** Where a development build's defaults expect the demo server; the preview rebases from it. */
@@ -97,6 +100,22 @@ const uuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a
 const hostName =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 export const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
+export const AIRTABLE_API_HOST = 'api.airtable.com';
+const AIRTABLE_PATH = /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/;
+
+/**
+ * Whether the table address is Airtable's list-records call (the only address the key may go to)
+ * rather than a mirror. A release asks Airtable only on its own host; a development build also on
+ * the demo server, which answers the same call.
+ */
+export function isAirtableTableUrl(value: string, appEnv: AppEnv): boolean {
+  const url = parseUrl(value);
+  if (!url) return false;
+  if (url.hostname === AIRTABLE_API_HOST) return true;
+  return appEnv === 'development' && AIRTABLE_PATH.test(url.pathname);
+}
+
+const isAirtableForm = (u: URL) => AIRTABLE_PATH.test(u.pathname) && u.search === PROMOTION_QUERY;
 
 const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv, context: CheckContext) =>
   pattern.test(value) &&
@@ -121,16 +140,21 @@ const RULES: Record<string, Rule> = {
   },
   PROMOTION_TABLE_URL: {
     key: 'promotionTableUrl',
-    form: `an https URL /v0/<17-character base id>/<table> with the query ${PROMOTION_QUERY}, without surrounding spaces`,
-    check: exactly(
-      urlRule((u) => /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/.test(u.pathname) && u.search === PROMOTION_QUERY),
-    ),
+    form: `an Airtable address https://${AIRTABLE_API_HOST}/v0/<17-character base id>/<table>${PROMOTION_QUERY}, or a mirror (any other https URL answering the same JSON), without surrounding spaces`,
+    check: exactly((value, appEnv) => {
+      const url = parseUrl(value);
+      if (!url || !isAllowedScheme(url, appEnv)) return false;
+      return isAirtableTableUrl(value, appEnv) ? isAirtableForm(url) : true;
+    }),
   },
   AIRTABLE_API_KEY: {
     key: 'airtableApiKey',
-    form: 'an Airtable token without white space',
-    check: (v) => /^\S+$/.test(v),
+    form: 'an Airtable token of printable ASCII without white space',
+    // Every form of it must be known to the filters that keep it out of caches and logs.
+    check: (v) => /^[\x21-\x7e]+$/.test(v),
     isSecret: true,
+    // Required for an Airtable address and refused for a mirror: see checkPromotionSource.
+    isOptional: true,
   },
   PUSH_APP_ID: {
     key: 'pushAppId',
@@ -194,6 +218,45 @@ const RULES: Record<string, Rule> = {
   },
 };
 
+/**
+ * The key belongs to an Airtable table address alone: a mirror is public, and a key in a bundle
+ * that reads one would be given away for nothing.
+ */
+function checkPromotionSource(
+  tableUrl: string | null,
+  key: string | null,
+  isKeyGiven: boolean,
+  appEnv: AppEnv,
+): Checked<string | null> {
+  if (tableUrl === null) return { ok: true, value: key };
+  if (!isAirtableTableUrl(tableUrl, appEnv)) {
+    return isKeyGiven
+      ? {
+          ok: false,
+          message:
+            'must be left unset when PROMOTION_TABLE_URL is a mirror (only an Airtable address takes AIRTABLE_API_KEY)',
+        }
+      : { ok: true, value: null };
+  }
+  return key
+    ? { ok: true, value: key }
+    : {
+        ok: false,
+        message: 'missing; expected an Airtable token (PROMOTION_TABLE_URL is an Airtable address)',
+      };
+}
+
+const MAX_AGE_FORM = 'an integer from 1 to 1440 (minutes)';
+const MAX_AGE_DEFAULT = '60';
+
+export function checkPromotionMaxAge(raw: string | undefined): Checked<number> {
+  const value = raw === undefined || raw === '' ? MAX_AGE_DEFAULT : raw;
+  const minutes = /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440
+    ? { ok: true, value: minutes }
+    : { ok: false, message: `expected ${MAX_AGE_FORM}` };
+}
+
 const GATE_TIMEOUT_FORM = 'an integer from 1000 to 30000 (milliseconds)';
 const GATE_TIMEOUT_DEFAULT = '5000';
 
@@ -256,6 +319,22 @@ export function checkSetting(
   return { ok: true, value };
 }
 
+/** The key against the table address it would be sent to. */
+export function checkAirtableKey(env: Env, context: EnvContext): Checked<string | null> {
+  const key = checkSetting('AIRTABLE_API_KEY', env.AIRTABLE_API_KEY, context);
+  const url = checkSetting('PROMOTION_TABLE_URL', env.PROMOTION_TABLE_URL, context);
+  // A bad address is reported on its own variable.
+  if (!key.ok || !url.ok) return key;
+  return checkPromotionSource(url.value, key.value, Boolean(env.AIRTABLE_API_KEY), context.appEnv);
+}
+
+/** One variable of RULES read from the whole environment, where its rule looks at another one. */
+export function checkVariable(variable: string, env: Env, context: EnvContext): Checked<string | null> {
+  return variable === 'AIRTABLE_API_KEY'
+    ? checkAirtableKey(env, context)
+    : checkSetting(variable, env[variable], context);
+}
+
 export function checkGateTimeout(raw: string | undefined): Checked<number> {
   const value = raw === undefined || raw === '' ? GATE_TIMEOUT_DEFAULT : raw;
   const ms = /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
@@ -272,6 +351,7 @@ export function settingsOf(appEnv: AppEnv, values: Record<string, unknown>): Set
   const settings: Record<string, unknown> = {
     appEnv,
     appOpenGateTimeoutMs: values.APP_OPEN_GATE_TIMEOUT_MS,
+    promotionMaxAgeMinutes: values.PROMOTION_MAX_AGE_MINUTES,
   };
   for (const variable of RULE_VARIABLES) settings[RULES[variable].key] = values[variable];
   return settings as unknown as Settings;
@@ -290,6 +370,8 @@ export function settingsFromExtra(extra: unknown): Settings {
   }
   const timeout = record.appOpenGateTimeoutMs;
   env.APP_OPEN_GATE_TIMEOUT_MS = timeout === undefined ? undefined : String(timeout);
+  const maxAge = record.promotionMaxAgeMinutes;
+  env.PROMOTION_MAX_AGE_MINUTES = maxAge === undefined ? undefined : String(maxAge);
 
   const problems: string[] = [];
   const appEnvResult = checkAppEnv(String(record.appEnv ?? ''));
@@ -301,8 +383,9 @@ export function settingsFromExtra(extra: unknown): Settings {
     if (result.ok) values[variable] = result.value;
     else problems.push(`${variable}: ${result.message}`);
   };
-  for (const variable of RULE_VARIABLES) take(variable, checkSetting(variable, env[variable], context));
+  for (const variable of RULE_VARIABLES) take(variable, checkVariable(variable, env, context));
   take('APP_OPEN_GATE_TIMEOUT_MS', checkGateTimeout(env.APP_OPEN_GATE_TIMEOUT_MS));
+  take('PROMOTION_MAX_AGE_MINUTES', checkPromotionMaxAge(env.PROMOTION_MAX_AGE_MINUTES));
   if (problems.length > 0) throw new SettingsError(problems);
   return settingsOf(appEnv, values);
 }
@@ -312,4 +395,9 @@ export const SECRET_SETTING_KEYS: (keyof Settings)[] = Object.values(RULES)
   .map((rule) => rule.key);
 
 /** Every environment variable the build reads for the app's settings. */
-export const SETTING_VARIABLES: string[] = ['APP_ENV', ...Object.keys(RULES), 'APP_OPEN_GATE_TIMEOUT_MS'];
+export const SETTING_VARIABLES: string[] = [
+  'APP_ENV',
+  ...Object.keys(RULES),
+  'APP_OPEN_GATE_TIMEOUT_MS',
+  'PROMOTION_MAX_AGE_MINUTES',
+];

@@ -4,8 +4,9 @@ import {
   APP_ID,
   checkAppEnv,
   checkGateTimeout,
-  checkSetting,
+  checkPromotionMaxAge,
   checkTestAdIdsSwitch,
+  checkVariable,
   envContext,
   GOOGLE_TEST_AD_IDS,
   PROMOTION_QUERY,
@@ -57,12 +58,13 @@ function fromRule<T>(check: (value: string | undefined) => Checked<T>) {
 }
 
 /** The one schema of the build's environment; production asks more of it than development. */
-function envSchema(context: EnvContext) {
+function envSchema(env: Env, context: EnvContext) {
   const shape: Record<string, z.ZodTypeAny> = {};
   for (const variable of RULE_VARIABLES) {
-    shape[variable] = fromRule((value) => checkSetting(variable, value, context));
+    shape[variable] = fromRule(() => checkVariable(variable, env, context));
   }
   shape.APP_OPEN_GATE_TIMEOUT_MS = fromRule(checkGateTimeout);
+  shape.PROMOTION_MAX_AGE_MINUTES = fromRule(checkPromotionMaxAge);
   return z.object(shape);
 }
 
@@ -79,7 +81,7 @@ export function checkSettings(env: Env, defaults: DevelopmentDefaults): Settings
   const switchProblem = checkTestAdIdsSwitch(env);
   if (switchProblem) problems.push(switchProblem);
 
-  const result = envSchema(envContext(env, appEnv, defaults)).safeParse(env);
+  const result = envSchema(env, envContext(env, appEnv, defaults)).safeParse(env);
   if (!result.success) {
     const named = new Set<string>();
     for (const issue of result.error.issues) {

@@ -94,7 +94,9 @@ export interface FakeWebView {
   controller: WebViewController;
 }
 
-export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } = {}) {
+export function createFakePlatform(
+  options: { os?: 'android' | 'ios' | 'web'; stored?: Record<string, string> } = {},
+) {
   const events: string[] = [];
   const logLines: string[] = [];
 
@@ -123,6 +125,9 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const networkListeners = new Set<() => void>();
   const frameCallbacks: (() => void)[] = [];
   let exitRequests = 0;
+  let isInForeground = true;
+  /** What the device keeps between runs; a test may hand in what an earlier run left. */
+  const stored = new Map<string, string>(Object.entries(options.stored ?? {}));
 
   function FakeBannerAdView(props: BannerAdViewProps) {
     const record = useRef<FakeBanner | null>(null);
@@ -188,6 +193,12 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     WebContentView: FakeWebContentView,
     hostLookup: { lookup: (host) => lookups.call(host) },
     http: { get: (url, headers) => httpGets.call({ url, headers }) },
+    store: {
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => {
+        stored.set(key, value);
+      },
+    },
     links: { canOpen: (url) => canOpens.call(url), open: (url) => opens.call(url) },
     share: { shareText: (message) => shares.call(message) },
     push: {
@@ -218,6 +229,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
         foregroundListeners.add(listener);
         return () => foregroundListeners.delete(listener);
       },
+      isInForeground: () => isInForeground,
       onNetworkChange: (listener) => {
         networkListeners.add(listener);
         return () => networkListeners.delete(listener);
@@ -265,7 +277,14 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
       return listeners.length > 0;
     },
     backListenerCount: () => backListeners.size,
-    comeToForeground: () => [...foregroundListeners].forEach((listener) => listener()),
+    stored,
+    goToBackground: () => {
+      isInForeground = false;
+    },
+    comeToForeground: () => {
+      isInForeground = true;
+      [...foregroundListeners].forEach((listener) => listener());
+    },
     changeNetwork: () => [...networkListeners].forEach((listener) => listener()),
     runFrames(): void {
       frameCallbacks.splice(0).forEach((callback) => callback());

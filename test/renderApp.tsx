@@ -13,6 +13,8 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   /** What the start-up gate learnt about ad consent; by default ads may be requested. */
   adConsent?: ConsentInfo;
+  /** What an earlier run left on the device. */
+  stored?: Record<string, string>;
 }
 
 export const ADS_ALLOWED: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
@@ -30,7 +32,7 @@ export interface StartUp {
  */
 export function renderRootHost(options: AppOptions = {}, start?: (startUp: StartUp) => void) {
   const settings = testSettings(options.settings);
-  const fake = createFakePlatform({ os: options.os });
+  const fake = createFakePlatform({ os: options.os, stored: options.stored });
   fake.installLog(settings);
   const host = createRootHost();
   start?.({ fake, settings, host });

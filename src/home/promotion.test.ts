@@ -1,10 +1,4 @@
-import {
-  adTextForm,
-  decideBottomStrip,
-  decodeBody,
-  parsePromotionRecords,
-  type PromotionRecords,
-} from './promotion';
+import { adTextForm, decideBottomStrip, parsePromotionRecords, type PromotionRecords } from './promotion';
 
 const house = (fields: Record<string, unknown>) => [
   { fields: { Adimage: [{ url: 'https://img.example/ad.png' }], ...fields } },
@@ -89,20 +83,5 @@ describe('promotion answer', () => {
     ['{"records":{"fields":{}}}', 'not a list'],
   ])('%s is refused', (text, message) => {
     expect(() => parsePromotionRecords(text)).toThrow(message);
-  });
-
-  const utf8 = new Uint8Array([
-    0x7b, 0x22, 0x41, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8f, 0x86, 0x22, 0x7d,
-  ]);
-  test.each([
-    ['no charset named (read as UTF-8)', utf8, 'application/json', '{"A":"é€🏆"}'],
-    ['UTF-8 named', utf8, 'application/json; charset=UTF-8', '{"A":"é€🏆"}'],
-    ['Latin-1 named', new Uint8Array([0x22, 0xe9, 0x22]), 'application/json; charset=ISO-8859-1', '"é"'],
-    ['windows-1252 named', new Uint8Array([0x22, 0x80, 0x22]), 'text/plain; charset=windows-1252', '"€"'],
-    ['an unknown charset (read as UTF-8)', utf8, 'application/json; charset=x-unknown', '{"A":"é€🏆"}'],
-    ['malformed UTF-8', new Uint8Array([0x22, 0xff, 0x22]), null, '"\uFFFD"'],
-    ['a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), null, '{}'],
-  ])('decodes the body: %s', (_name, bytes, contentType, text) => {
-    expect(decodeBody(bytes, contentType)).toBe(text);
   });
 });

@@ -13,7 +13,8 @@ export function configureLog(next: { sink: Sink; secrets: string[] }): void {
 
 /** The app's log: the platform's console, with every secret setting blanked out. */
 export function configureAppLog(sink: Sink, settings: Settings): void {
-  configureLog({ sink, secrets: SECRET_SETTING_KEYS.map((key) => String(settings[key])) });
+  const secrets = SECRET_SETTING_KEYS.map((key) => settings[key]);
+  configureLog({ sink, secrets: secrets.filter((value): value is string => typeof value === 'string') });
 }
 
 function redact(text: string): string {

@@ -4,6 +4,7 @@ import { NativeWebContentView } from './native/webView';
 import { nativeHostLookup } from './native/hostLookup';
 import { nativeHttp } from './native/http';
 import { nativeLinks } from './native/links';
+import { nativeStore } from './native/store';
 import { nativeShare } from './native/share';
 import { nativePush } from './native/push';
 import { nativeStoreUpdate } from './native/storeUpdate';
@@ -15,6 +16,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts): Platf
     WebContentView: NativeWebContentView,
     hostLookup: nativeHostLookup,
     http: nativeHttp,
+    store: nativeStore,
     links: nativeLinks,
     share: nativeShare,
     push: nativePush,

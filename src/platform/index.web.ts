@@ -6,6 +6,7 @@ import type { GatePorts, Platform } from './types';
 import { webHostLookup } from './web/hostLookup';
 import { webHttp } from './web/http';
 import { webLinks } from './web/links';
+import { webStore } from './web/store';
 import { webPush } from './web/push';
 import { webShare } from './web/share';
 import { webStoreUpdate } from './web/storeUpdate';
@@ -21,6 +22,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts): Platf
     WebContentView,
     hostLookup: webHostLookup,
     http: webHttp,
+    store: webStore,
     links: webLinks,
     share: webShare,
     push: webPush,

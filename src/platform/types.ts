@@ -106,12 +106,20 @@ export interface HostLookupPort {
 
 export interface HttpResponse {
   status: number;
-  contentType: string | null;
-  body: Uint8Array;
+  /** The answer's headers, names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The body as the platform decodes it (JSON is UTF-8). */
+  text: string;
 }
 
 export interface HttpPort {
   get(url: string, headers: Record<string, string>): Promise<HttpResponse>;
+}
+
+/** A small store on the device that outlives the run (AsyncStorage; localStorage on web). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
 }
 
 export interface LinkPort {
@@ -177,6 +185,8 @@ export interface SystemPort {
   /** The system back request; the listener has taken the request once it is called. */
   onBackRequest(listener: () => void, options?: BackRequestOptions): Unsubscribe;
   onForeground(listener: () => void): Unsubscribe;
+  /** Whether the app is in front of the user right now. */
+  isInForeground(): boolean;
   onNetworkChange(listener: () => void): Unsubscribe;
   /** Runs after the next frame has been drawn. */
   afterNextFrame(callback: () => void): Unsubscribe;
@@ -187,6 +197,7 @@ export interface Platform {
   WebContentView: ComponentType<WebContentViewProps>;
   hostLookup: HostLookupPort;
   http: HttpPort;
+  store: KeyValueStore;
   links: LinkPort;
   share: SharePort;
   push: PushPort;

@@ -8,17 +8,25 @@ import { createAppRoot } from '../app/appRoot';
 import { ADS_ALLOWED, flush, renderApp, renderRootHost } from '../../test/renderApp';
 import { setAdConsent } from '../lib/adConsent';
 import { settle } from '../../test/renderStack';
-import { FAKE_KEY } from '../../test/settings';
+import { FAKE_KEY, testSettings } from '../../test/settings';
+import { KEPT_TABLE_KEY } from '../home/promotionKeeper';
 
-// The stack's transitions run on timers; fake ones keep their updates inside act().
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The stack's transitions run on timers; fake ones keep their updates inside act(). No spread on
+// the table's waits, so they read as their base values.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(Math, 'random').mockReturnValue(0);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const ADDRESS = [{ address: '142.250.74.46', rawAddress: [142, 250, 74, 46] }];
-const json = (body: unknown, status = 200): HttpResponse => ({
+const json = (body: unknown, status = 200, headers: Record<string, string> = {}): HttpResponse => ({
   status,
-  contentType: 'application/json; charset=utf-8',
-  body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)),
+  headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+  text: typeof body === 'string' ? body : JSON.stringify(body),
 });
 const houseTable = (adurl: unknown) => ({
   records: [{ fields: { Ad: 'house', Adimage: [{ url: 'https://img.example/ad.png' }], Adurl: adurl } }],
@@ -64,15 +72,15 @@ type Home = Awaited<ReturnType<typeof startHome>>;
 test('the create hook starts its work in order, and the first frame shows the cover and an empty band', async () => {
   const { fake, settings } = await startHome();
   expect(fake.events).toEqual([
-    // Mounted behind the gate: the web view, the home screen's probe and its table fetch, then
-    // the web view's own probe.
+    // Mounted behind the gate: the web view, the home screen's probe, then the web view's own.
     'webView.mount',
     'hostLookup.lookup',
-    'http.get',
     'hostLookup.lookup',
     // At the reveal: the update check and push registration; no banner before the table asks for one.
     'storeUpdate.checkForUpdate',
     'push.setAppId',
+    // Once the device has said it keeps no table.
+    'http.get',
   ]);
   expect(fake.banners).toHaveLength(0);
   expect(fake.pushes[0].args).toBe(settings.pushAppId);
@@ -94,7 +102,7 @@ describe('behind the start-up gate', () => {
 
   test('the page loads unseen, and nothing a person could notice starts until the reveal', async () => {
     const { fake, host } = await mountHidden();
-    expect(fake.events).toEqual(['webView.mount', 'hostLookup.lookup', 'http.get', 'hostLookup.lookup']);
+    expect(fake.events).toEqual(['webView.mount', 'hostLookup.lookup', 'hostLookup.lookup', 'http.get']);
     expect(screen.queryByTestId('home-header')).toBeNull();
     expect(screen.queryByTestId('web-content')).toBeNull();
     expect(fake.banners).toHaveLength(0);
@@ -625,6 +633,24 @@ describe('banner', () => {
 });
 
 describe('promotion table', () => {
+  test('the table kept by the last run shows its house ad at once, while a fresh one is asked for', async () => {
+    const kept = {
+      url: testSettings().promotionTableUrl,
+      records: houseTable('https://shop.example/deal').records,
+      receivedAt: Date.now() - 2 * 60 * 60_000,
+      etag: '"v1"',
+      lastModified: null,
+    };
+    const home = await startHome({ stored: { [KEPT_TABLE_KEY]: JSON.stringify(kept) } });
+    home.homeProbe.reply.resolve(ADDRESS);
+    await flush();
+    expect(screen.getByTestId('house-ad')).toBeTruthy();
+    expect(home.fake.httpGets[0].args.headers['If-None-Match']).toBe('"v1"');
+    // Airtable refuses for now: the kept table stays.
+    await home.answerTable(json({ errors: [] }, 429));
+    expect(screen.getByTestId('house-ad')).toBeTruthy();
+  });
+
   test('is asked for once with the bearer token and nothing else', async () => {
     const home = await startHome();
     expect(home.fake.httpGets).toHaveLength(1);
@@ -634,15 +660,22 @@ describe('promotion table', () => {
     });
   });
 
-  test.each([401, 403, 404, 422, 503])(
+  test.each([
+    [401, ' without a table; asking again in 30 s'],
+    [403, ' without a table; asking again in 30 s'],
+    [404, ' without a table; asking again in 30 s'],
+    [422, ' without a table; asking again in 30 s'],
+    [503, ' without a table; asking again in 30 s'],
+    [429, '; asking again in 30 s'],
+  ])(
     'an error status %p without records leaves the strip empty and logs one line naming the status',
-    async (status) => {
+    async (status, rest) => {
       const home = await startHome();
       home.homeProbe.reply.resolve(ADDRESS);
       await home.answerTable(json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, status));
       expect(home.fake.logLines).toEqual([
         'kaka connected',
-        `The promotion table answered HTTP ${status} without records`,
+        `The promotion table answered HTTP ${status}${rest}`,
       ]);
       expect(home.fake.logLines.join('\n')).not.toContain(FAKE_KEY);
       expect(screen.queryByTestId('house-ad')).toBeNull();
@@ -679,7 +712,7 @@ describe('promotion table', () => {
       await flush();
       act(() => fail(home));
       await flush();
-      expect(home.fake.logLines.filter((line) => line.startsWith('Unhandled error'))).toHaveLength(1);
+      expect(home.fake.logLines.filter((line) => line.startsWith('The promotion table'))).toHaveLength(1);
       expect(home.fake.httpGets).toHaveLength(1);
 
       act(() => home.fake.changeNetwork());
@@ -703,15 +736,15 @@ describe('promotion table', () => {
     await flush();
     expect(home.fake.logLines).toEqual([
       'kaka connected',
-      'Unhandled error: Error: The promotion table did not answer within 15 s',
+      'The promotion table did not answer within 15 s; asking again in 30 s or once connected',
     ]);
     await home.answerTable(json(houseTable('https://shop.example/deal')));
     expect(screen.queryByTestId('house-ad')).toBeNull();
   });
 
   test.each([
-    ['a body that is not JSON', json('<html>502</html>'), 'not JSON'],
-    ['records that are not a list', json({ records: { fields: {} } }), 'not a list'],
+    ['a body that is not JSON', json('<html>502</html>'), 'not a table'],
+    ['records that are not a list', json({ records: { fields: {} } }), 'not a table'],
   ])(
     '%s gives one error line and an empty strip; the screen goes on working',
     async (_name, response, text) => {

@@ -8,13 +8,9 @@ import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
 import { ContentView } from '../home/ContentView';
-import {
-  decideBottomStrip,
-  fetchPromotionRecords,
-  houseAdTarget,
-  type PromotionRecords,
-} from '../home/promotion';
+import { decideBottomStrip, houseAdTarget } from '../home/promotion';
 import { checkForStoreUpdate } from '../home/storeUpdate';
+import { usePromotionTable } from '../home/usePromotionTable';
 import { useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { log, runDetached } from '../lib/log';
@@ -73,48 +69,25 @@ export function HomeScreen() {
   const updateInfo = useRef<StoreUpdateInfo | null>(null);
   const [isConnected, setIsConnected] = useState(true);
   const [isBannerLoaded, setIsBannerLoaded] = useState(true);
-  const [records, setRecords] = useState<PromotionRecords>(undefined);
-  const isMounted = useRef(true);
+  const table = usePromotionTable();
+  const { records } = table;
   const isRevealed = useIsRevealed();
   const hasStartedRevealedWork = useRef(false);
-
-  // Set while the table never answered: the next connected probe asks for it again.
-  const isPromotionRetryDue = useRef(false);
-  const [isWaitingToRetryPromotion, setIsWaitingToRetryPromotion] = useState(false);
-  const fetchPromotion = () => {
-    runDetached(async () => {
-      const next = await fetchPromotionRecords(platform.http, settings, () => {
-        if (!isMounted.current) return;
-        isPromotionRetryDue.current = true;
-        setIsWaitingToRetryPromotion(true);
-      });
-      if (isMounted.current) setRecords(next);
-    });
-  };
 
   const runProbe = useConnectivityProbe({
     onConnected: () => {
       setIsConnected(true);
-      if (isPromotionRetryDue.current) {
-        isPromotionRetryDue.current = false;
-        setIsWaitingToRetryPromotion(false);
-        fetchPromotion();
-      }
+      table.onConnected();
     },
     onNotConnected: () => setIsConnected(false),
   });
   // A table still to be fetched again also waits for the connection to come back.
-  useRecoveryProbe(isConnected && !isWaitingToRetryPromotion, runProbe);
+  useRecoveryProbe(isConnected && !table.isWaitingForConnection, runProbe);
 
   // A layout effect, so it runs before the content view's mount effect starts its probe. It runs
   // while the tree may still be hidden behind the start-up gate: only work nobody can see.
   useLayoutEffect(() => {
-    isMounted.current = true;
     runProbe();
-    fetchPromotion();
-    return () => {
-      isMounted.current = false;
-    };
     // Runs once for the life of the home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -28,6 +28,7 @@ export const nativeSystem: SystemPort = {
     });
     return () => subscription.remove();
   },
+  isInForeground: () => AppState.currentState === 'active',
   onNetworkChange(listener) {
     const subscription = Network.addNetworkStateListener(() => listener());
     return () => subscription.remove();

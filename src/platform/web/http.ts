@@ -1,9 +1,9 @@
+import { readFetchResponse } from '../native/http';
 import type { HttpPort } from '../types';
 
 export const webHttp: HttpPort = {
   async get(url, headers) {
-    const response = await fetch(url, { method: 'GET', headers });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
+    // The browser's cache would answer a conditional request itself; the app keeps its own copy.
+    return readFetchResponse(await fetch(url, { method: 'GET', headers, cache: 'no-store' }));
   },
 };

@@ -156,6 +156,7 @@ export function createWebSystem(): SystemPort {
       document.addEventListener('visibilitychange', onChange);
       return () => document.removeEventListener('visibilitychange', onChange);
     },
+    isInForeground: () => document.visibilityState === 'visible' && !hasExited,
     onNetworkChange(listener) {
       const onChange = () => {
         if (!hasExited) listener();

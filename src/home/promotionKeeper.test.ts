@@ -1,0 +1,264 @@
+import type { HttpResponse } from '../platform/types';
+import type { Settings } from '../settings';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { FAKE_KEY, testSettings } from '../../test/settings';
+import type { PromotionRecords } from './promotion';
+import { KEPT_TABLE_KEY, PromotionKeeper, realClock } from './promotionKeeper';
+import { KEPT_TABLE_LIMIT_MS, type KeptTable } from './promotionRules';
+
+const AIRTABLE = 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view';
+const MIRROR = 'https://squads.example.com/kelvaro/promotion.json';
+const NOW = Date.parse('2026-12-20T10:00:00Z');
+const TABLE = [{ fields: { Ad: 'house', Adimage: [{ url: 'https://img.example/a.png' }] } }];
+const NEWER = [{ fields: { Ad: 'admob' } }];
+const ok = (records: unknown, headers: Record<string, string> = {}): HttpResponse => ({
+  status: 200,
+  headers,
+  text: JSON.stringify({ records }),
+});
+const status = (code: number, headers: Record<string, string> = {}): HttpResponse => ({
+  status: code,
+  headers,
+  text: code === 500 ? JSON.stringify({ records: NEWER }) : '',
+});
+const keptFor = (url: string, ageMs: number, extra: Partial<KeptTable> = {}): Record<string, string> => ({
+  [KEPT_TABLE_KEY]: JSON.stringify({
+    url,
+    records: TABLE,
+    receivedAt: NOW - ageMs,
+    etag: null,
+    lastModified: null,
+    ...extra,
+  }),
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => jest.useRealTimers());
+
+function startKeeper(
+  options: { stored?: Record<string, string>; settings?: Partial<Settings>; random?: number } = {},
+) {
+  const fake = createFakePlatform({ stored: options.stored });
+  const shown: PromotionRecords[] = [];
+  const logLines: string[] = [];
+  const keeper = new PromotionKeeper({
+    http: fake.platform.http,
+    store: fake.platform.store,
+    settings: testSettings({ promotionTableUrl: AIRTABLE, ...options.settings }),
+    clock: realClock,
+    random: () => options.random ?? 0,
+    log: (line) => logLines.push(line),
+    isInForeground: () => fake.platform.system.isInForeground(),
+    onRecords: (records) => shown.push(records),
+    onWaitingForConnection: () => {},
+  });
+  void keeper.start();
+  return { fake, keeper, shown, logLines, gets: fake.httpGets };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+async function answer(gets: { reply: { resolve(r: HttpResponse): void } }[], response: HttpResponse) {
+  gets.at(-1)!.reply.resolve(response);
+  await flush();
+}
+async function advance(ms: number) {
+  jest.advanceTimersByTime(ms);
+  await flush();
+}
+
+describe('at start', () => {
+  test('the kept table decides the strip before any request ends, and a young one asks nothing', async () => {
+    const { shown, gets } = startKeeper({ stored: keptFor(AIRTABLE, 10 * 60_000) });
+    await flush();
+    expect(shown).toEqual([TABLE]);
+    expect(gets).toHaveLength(0);
+  });
+
+  test.each([
+    ['older than the maximum age', 61 * 60_000, [TABLE], 1],
+    ['over 7 days old', KEPT_TABLE_LIMIT_MS + 1, [], 1],
+  ])('a kept table %s is asked for again', async (_name, age, shownAtOnce, requests) => {
+    const { shown, gets } = startKeeper({ stored: keptFor(AIRTABLE, age) });
+    await flush();
+    expect(shown).toEqual(shownAtOnce);
+    expect(gets).toHaveLength(requests);
+    await answer(gets, ok(NEWER));
+    expect(shown.at(-1)).toEqual(NEWER);
+  });
+
+  test('a table kept from another address is not shown', async () => {
+    const { shown, gets } = startKeeper({ stored: keptFor(MIRROR, 0) });
+    await flush();
+    expect(shown).toEqual([]);
+    expect(gets).toHaveLength(1);
+  });
+
+  test('asks conditionally with what the kept table came with', async () => {
+    const stored = keptFor(AIRTABLE, 2 * 60 * 60_000, {
+      etag: 'W/"v7"',
+      lastModified: 'Sun, 20 Dec 2026 07:00:00 GMT',
+    });
+    const { gets } = startKeeper({ stored });
+    await flush();
+    expect(gets[0].args.headers).toEqual({
+      Authorization: `Bearer ${FAKE_KEY}`,
+      'If-None-Match': 'W/"v7"',
+      'If-Modified-Since': 'Sun, 20 Dec 2026 07:00:00 GMT',
+    });
+  });
+});
+
+describe('each kind of answer', () => {
+  test('a table is kept with its validators, and decides the next run at once', async () => {
+    const { gets, fake } = startKeeper();
+    await flush();
+    await answer(gets, ok(TABLE, { etag: '"v2"' }));
+    const next = startKeeper({ stored: Object.fromEntries(fake.stored) });
+    await flush();
+    expect(next.shown).toEqual([TABLE]);
+    expect(next.gets).toHaveLength(0);
+  });
+
+  test('a 304 keeps the table and renews its age', async () => {
+    const { gets, fake, shown } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
+    await flush();
+    await answer(gets, status(304));
+    expect(shown).toEqual([TABLE]);
+    expect(JSON.parse(fake.stored.get(KEPT_TABLE_KEY)!).receivedAt).toBe(NOW);
+  });
+
+  test.each([
+    ['a 429 without Retry-After', status(429), 'answered HTTP 429; asking again in 30 s', 30_000],
+    [
+      'a 429 with Retry-After: 2',
+      status(429, { 'retry-after': '2' }),
+      'answered HTTP 429; asking again in 2 s',
+      2_000,
+    ],
+    [
+      'a 500 whose body holds records',
+      status(500),
+      'answered HTTP 500 without a table; asking again in 30 s',
+      30_000,
+    ],
+    [
+      'a 200 that is not JSON',
+      { status: 200, headers: {}, text: '<html>' },
+      'answered HTTP 200 with a body that is not a table; asking again in 30 s',
+      30_000,
+    ],
+  ])('%s keeps the kept table, logs one line and waits its time', async (_name, response, line, wait) => {
+    const { gets, shown, logLines, keeper } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
+    await flush();
+    await answer(gets, response);
+    expect(shown).toEqual([TABLE]);
+    expect(logLines).toEqual([`The promotion table ${line}`]);
+    // Neither the probe nor a return to the front cuts the wait short.
+    keeper.onConnected();
+    keeper.onForeground();
+    await advance(wait - 1);
+    expect(gets).toHaveLength(1);
+    await advance(1);
+    expect(gets).toHaveLength(2);
+  });
+
+  test('no answer in 15 s waits, and is also asked again at the next connected probe', async () => {
+    const { gets, logLines, keeper } = startKeeper();
+    await flush();
+    await advance(15_000);
+    expect(logLines).toEqual([
+      'The promotion table did not answer within 15 s; asking again in 30 s or once connected',
+    ]);
+    keeper.onConnected();
+    await flush();
+    expect(gets).toHaveLength(2);
+    await advance(30_000);
+    // The retry's timer was dropped: the request of the probe is the one out.
+    expect(gets).toHaveLength(2);
+  });
+
+  test('at most one request is out at a time', async () => {
+    const { gets, keeper } = startKeeper();
+    await flush();
+    keeper.onConnected();
+    keeper.onForeground();
+    await flush();
+    expect(gets).toHaveLength(1);
+  });
+});
+
+describe('backoff', () => {
+  test.each([
+    [0, [30, 60, 120, 240, 480, 960, 1800, 1800]],
+    [1, [36, 72, 144, 288, 576, 1152, 2160]],
+  ])('failures in a row with spread %p wait %p seconds', async (random, waits) => {
+    const { gets } = startKeeper({ random });
+    await flush();
+    for (const [index, wait] of waits.entries()) {
+      await answer(gets, status(503));
+      await advance(wait * 1000 - 1);
+      expect(gets).toHaveLength(index + 1);
+      await advance(1);
+      expect(gets).toHaveLength(index + 2);
+    }
+  });
+
+  test('a table ends the backoff: the next failure waits 30 s again', async () => {
+    const { gets, keeper } = startKeeper();
+    await flush();
+    await answer(gets, status(503));
+    await advance(30_000);
+    await answer(gets, status(503));
+    await advance(60_000);
+    await answer(gets, ok(TABLE));
+    jest.setSystemTime(Date.now() + 61 * 60_000);
+    keeper.onForeground();
+    await answer(gets, status(503));
+    expect(gets).toHaveLength(4);
+    await advance(30_000);
+    expect(gets).toHaveLength(5);
+  });
+
+  test('a wait over while in the background asks when the app is back in front', async () => {
+    const { gets, fake, keeper } = startKeeper();
+    await flush();
+    await answer(gets, status(503));
+    fake.goToBackground();
+    await advance(60_000);
+    expect(gets).toHaveLength(1);
+    fake.comeToForeground();
+    keeper.onForeground();
+    await flush();
+    expect(gets).toHaveLength(2);
+  });
+});
+
+describe('the key', () => {
+  test('goes in the header to the Airtable address', async () => {
+    const { gets } = startKeeper();
+    await flush();
+    expect(gets[0].args).toEqual({ url: AIRTABLE, headers: { Authorization: `Bearer ${FAKE_KEY}` } });
+  });
+
+  test.each([
+    ['a mirror read without a key', { promotionTableUrl: MIRROR, airtableApiKey: null }],
+    // A key that slipped past the build still never leaves for another host.
+    ['a mirror with a key in its settings', { promotionTableUrl: MIRROR, airtableApiKey: FAKE_KEY }],
+    [
+      'an address on another host in a release',
+      {
+        appEnv: 'production' as const,
+        promotionTableUrl: 'https://airtable.evil.example/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3',
+      },
+    ],
+  ])('never goes with %s', async (_name, settings) => {
+    const { gets } = startKeeper({ settings });
+    await flush();
+    expect(gets[0].args.headers).toEqual({});
+    expect(JSON.stringify(gets[0].args)).not.toContain(FAKE_KEY);
+  });
+});

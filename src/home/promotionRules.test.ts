@@ -1,0 +1,98 @@
+import type { HttpResponse } from '../platform/types';
+import {
+  backoffWaitMs,
+  classifyAnswer,
+  isRefreshDue,
+  KEPT_TABLE_LIMIT_MS,
+  rateLimitWaitMs,
+  usableKeptTable,
+  type KeptTable,
+} from './promotionRules';
+
+const NOW = Date.parse('2026-12-20T10:00:00Z');
+const URL_ = 'https://squads.example.com/promotion.json';
+const answer = (status: number, text = '', headers: Record<string, string> = {}): HttpResponse => ({
+  status,
+  headers,
+  text,
+});
+const kept = (ageMs: number, url = URL_): KeptTable => ({
+  url,
+  records: [],
+  receivedAt: NOW - ageMs,
+  etag: null,
+  lastModified: null,
+});
+
+test.each([
+  ['a 200 with a table', answer(200, '{"records":[{"fields":{"Ad":"x"}}]}', { etag: '"v1"' }), 'table'],
+  ['a 203 with a table', answer(203, '{"records":[]}'), 'table'],
+  ['a 304', answer(304), 'not-modified'],
+  ['a 429', answer(429, '{"errors":[]}'), 'rate-limited'],
+  ['a 500 whose body holds records', answer(500, '{"records":[{"fields":{"Ad":"x"}}]}'), 'failed'],
+  ['a 401', answer(401, '{"error":"AUTHENTICATION_REQUIRED"}'), 'failed'],
+  ['a 200 that is not JSON', answer(200, '<html>'), 'failed'],
+  ['a 200 without records', answer(200, '{"error":"x"}'), 'failed'],
+  ['a 200 with records null', answer(200, '{"records":null}'), 'failed'],
+])('%s is a %s answer', (_name, response, kind) => {
+  expect(classifyAnswer(response, NOW).kind).toBe(kind);
+});
+
+test('a table keeps its validators', () => {
+  const headers = { etag: 'W/"v1"', 'last-modified': 'Sun, 20 Dec 2026 09:00:00 GMT' };
+  expect(classifyAnswer(answer(200, '{"records":[]}', headers), NOW)).toEqual({
+    kind: 'table',
+    records: [],
+    etag: 'W/"v1"',
+    lastModified: 'Sun, 20 Dec 2026 09:00:00 GMT',
+  });
+});
+
+test.each([
+  ['no Retry-After', undefined, 0, 30_000],
+  ['Retry-After in seconds', '2', 0, 2_000],
+  ['Retry-After as a date', 'Sun, 20 Dec 2026 10:01:00 GMT', 0, 60_000],
+  ['a date already past', 'Sun, 20 Dec 2026 09:00:00 GMT', 0, 0],
+  ['a Retry-After of hours', '7200', 0, 30 * 60_000],
+  ['a Retry-After that says nothing', 'soon', 0, 30_000],
+  ['the largest spread', '10', 1, 12_000],
+  ['spread never passes 30 min', '1790', 1, 30 * 60_000],
+])('after a 429 with %s the wait is right', (_name, retryAfter, random, wait) => {
+  const headers: Record<string, string> = retryAfter === undefined ? {} : { 'retry-after': retryAfter };
+  const rateLimited = classifyAnswer(answer(429, '', headers), NOW);
+  if (rateLimited.kind !== 'rate-limited') throw new Error(rateLimited.kind);
+  expect(rateLimitWaitMs(rateLimited.retryAfterMs, random)).toBe(wait);
+});
+
+test.each([
+  [0, 0, 30_000],
+  [1, 0, 60_000],
+  [2, 0, 120_000],
+  [3, 0, 240_000],
+  [5, 0, 960_000],
+  [6, 0, 1_800_000],
+  [40, 0, 1_800_000],
+  [0, 0.5, 33_000],
+  [0, 1, 36_000],
+  [6, 1, 2_160_000],
+])('failure %p in a row with spread %p waits %p ms', (failures, random, wait) => {
+  expect(backoffWaitMs(failures, random)).toBe(wait);
+});
+
+test.each([
+  ['a table of an hour ago', kept(60 * 60_000), true],
+  ['a table just under 7 days old', kept(KEPT_TABLE_LIMIT_MS), true],
+  ['a table over 7 days old', kept(KEPT_TABLE_LIMIT_MS + 1), false],
+  ['a table from another address', kept(0, 'https://other.example/promotion.json'), false],
+  ['a table from the future (the clock was set back)', kept(-60_000), false],
+])('%s is used: %p', (_name, table, isUsed) => {
+  expect(usableKeptTable(table, URL_, NOW) !== null).toBe(isUsed);
+});
+
+test.each([
+  ['nothing kept', null, true],
+  ['kept 59 minutes ago', kept(59 * 60_000), false],
+  ['kept 60 minutes ago', kept(60 * 60_000), true],
+])('with %s a request is due: %p', (_name, table, isDue) => {
+  expect(isRefreshDue(table, NOW, 60 * 60_000)).toBe(isDue);
+});
