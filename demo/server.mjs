@@ -13,6 +13,7 @@ import zlib from 'node:zlib';
 
 import serveHandler from 'serve-handler';
 
+import { createAirtableLimits } from './airtableLimits.mjs';
 import { teams } from './site-data.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,6 +69,7 @@ const AIRTABLE_ERRORS = {
       message: 'Invalid request: parameter validation failed. Check your request data.',
     },
   },
+  rateLimited: { errors: [{ error: 'RATE_LIMIT_REACHED', message: 'Rate limit exceeded' }] },
   viewNotFound: (view) => ({
     error: { type: 'VIEW_NAME_NOT_FOUND', message: `Could not find view ${JSON.stringify(view)}` },
   }),
@@ -83,6 +85,14 @@ function integerOption(env, name, fallback, min, max) {
   return value;
 }
 
+function faultOption(env) {
+  const value = env.DEMO_PROMOTION_FAULT || '';
+  if (!['', '429', '500', 'hang'].includes(value)) {
+    throw new Error('DEMO_PROMOTION_FAULT: expected 429, 500 or hang');
+  }
+  return value || null;
+}
+
 /** Reads the server's options from an environment-like record, so tests can pass their own. */
 export function demoOptions(env = {}) {
   return {
@@ -91,6 +101,14 @@ export function demoOptions(env = {}) {
     promotionFile: path.resolve(root, env.DEMO_PROMOTION_FILE || 'demo/promotion.json'),
     promotionStatus: integerOption(env, 'DEMO_PROMOTION_STATUS', 200, 200, 599),
     slowMs: integerOption(env, 'DEMO_SLOW_MS', 3000, 0, 600000),
+    // What the table answers instead of the table, to see how the app copes: 429, 500 or hang.
+    promotionFault: faultOption(env),
+    promotionRetryAfter: env.DEMO_PROMOTION_RETRY_AFTER || null,
+    // How many requests get the fault before the table answers again; 0: every one.
+    promotionFaultTimes: integerOption(env, 'DEMO_PROMOTION_FAULT_TIMES', 0, 0, 1_000_000),
+    // Airtable's own limits on the base (5 a second, then 30 s of 429s); 0 turns them off.
+    promotionLimits: env.DEMO_AIRTABLE_LIMITS !== '0',
+    mirrorDir: path.resolve(root, env.DEMO_MIRROR_DIR || 'demo/mirror'),
     baseline: env.DEMO_BASELINE === '1',
     floorDir: env.DEMO_FLOOR_DIR ? path.resolve(root, env.DEMO_FLOOR_DIR) : null,
   };
@@ -180,15 +198,16 @@ function send(res, status, headers, body) {
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, If-None-Match, If-Modified-Since',
+  'Access-Control-Expose-Headers': 'ETag, Last-Modified, Retry-After',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
 };
 
-function sendJson(res, status, body) {
+function sendJson(res, status, body, headers = {}) {
   send(
     res,
     status,
-    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...CORS },
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...CORS, ...headers },
     typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   );
 }
@@ -209,6 +228,23 @@ async function answerPromotion(req, res, url, options, origin) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 404, AIRTABLE_ERRORS.notFound);
   if (req.headers.authorization !== `Bearer ${options.apiKey}`) {
     return sendJson(res, 401, AIRTABLE_ERRORS.unauthorized);
+  }
+  const state = options.promotionState;
+  if (
+    options.promotionFault &&
+    (options.promotionFaultTimes === 0 || state.faults < options.promotionFaultTimes)
+  ) {
+    state.faults += 1;
+    if (options.promotionFault === 'hang') return; // never answers; closed with the server
+    if (options.promotionFault === '500') {
+      return sendJson(res, 500, { error: { type: 'SERVER_ERROR', message: 'Server error' } });
+    }
+    const retryAfter = options.promotionRetryAfter ? { 'Retry-After': options.promotionRetryAfter } : {};
+    return sendJson(res, 429, AIRTABLE_ERRORS.rateLimited, retryAfter);
+  }
+  if (state.limits) {
+    const admission = state.limits.admit(Date.now());
+    if (!admission.ok) return sendJson(res, admission.status, admission.body);
   }
 
   const maxRecordsRaw = url.searchParams.get('maxRecords');
@@ -239,6 +275,31 @@ async function answerPromotion(req, res, url, options, origin) {
     return sendJson(res, options.promotionStatus, { ...table, records: table.records.slice(0, maxRecords) });
   }
   return sendJson(res, options.promotionStatus, text);
+}
+
+// ---- the mirror: what `npm run promotion:mirror` writes, served as a static host would ----
+
+export const MIRROR_PATH = '/mirror/';
+
+function answerMirror(req, res, url, options) {
+  // The table may change every run of the job; the images are named by their content.
+  const isTable = url.pathname.endsWith('.json');
+  const cacheControl = isTable ? 'public, max-age=300' : 'public, max-age=31536000, immutable';
+  return serveHandler(req, res, {
+    public: options.mirrorDir,
+    directoryListing: false,
+    etag: true,
+    rewrites: [{ source: 'mirror/:file', destination: '/:file' }],
+    headers: [
+      {
+        source: '**',
+        headers: [
+          { key: 'Cache-Control', value: cacheControl },
+          ...Object.entries(CORS).map(([key, value]) => ({ key, value })),
+        ],
+      },
+    ],
+  });
 }
 
 // ---- the content site ----
@@ -557,6 +618,7 @@ async function route(req, res, options, timers, ownOrigin) {
     return answerPromotion(req, res, url, options, requestOrigin(req, ownOrigin));
   }
   if (pathname.startsWith('/v0/')) return sendJson(res, 404, AIRTABLE_ERRORS.notFound);
+  if (pathname.startsWith(MIRROR_PATH)) return answerMirror(req, res, url, options);
   if (options.baseline && pathname === BASELINE_PATH) return sendHtml(res, 200, baselinePage());
   if (options.floorDir && pathname.startsWith(FLOOR_PATH))
     return answerFloor(req, res, url, options.floorDir);
@@ -579,6 +641,10 @@ async function route(req, res, options, timers, ownOrigin) {
  */
 export async function startDemoServer({ port = DEFAULT_PORT, env = {}, log } = {}) {
   const options = demoOptions(env);
+  options.promotionState = {
+    faults: 0,
+    limits: options.promotionLimits ? createAirtableLimits() : null,
+  };
   const timers = new Set();
   let ownOrigin = `http://127.0.0.1:${port}`;
 
