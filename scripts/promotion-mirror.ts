@@ -10,10 +10,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { classifyAnswer } from '../src/home/promotionRules';
-import type { PromotionRecord } from '../src/home/promotion';
-import { readFetchResponse } from '../src/platform/native/http';
-import { AIRTABLE_API_HOST, checkSetting, envContext, isAirtableTableUrl } from '../src/settings';
+import { classifyAnswer } from '../src/home/promotionRules.js';
+import type { PromotionRecord } from '../src/home/promotion.js';
+import { readFetchResponse } from '../src/platform/native/http.js';
+import { AIRTABLE_API_HOST, checkSetting, envContext, isAirtableTableUrl } from '../src/settings.js';
 
 const TIMEOUT_MS = 15_000;
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);

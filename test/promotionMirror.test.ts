@@ -74,13 +74,15 @@ function runJob(): Promise<{ code: number; output: string }> {
       ],
       {
         cwd: root,
+        encoding: 'utf8',
         env: {
-          PATH: process.env.PATH,
+          PATH: process.env.PATH ?? '',
           PROMOTION_TABLE_URL: `${origin}/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view`,
           AIRTABLE_API_KEY: KEY,
         },
       },
-      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, output: stdout + stderr }),
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code) : 0, output: `${stdout}${stderr}` }),
     );
   });
 }
