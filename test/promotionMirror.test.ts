@@ -76,6 +76,7 @@ function runJob(): Promise<{ code: number; output: string }> {
         cwd: root,
         encoding: 'utf8',
         env: {
+          NODE_ENV: 'test',
           PATH: process.env.PATH ?? '',
           PROMOTION_TABLE_URL: `${origin}/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view`,
           AIRTABLE_API_KEY: KEY,
