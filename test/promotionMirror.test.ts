@@ -77,6 +77,8 @@ function runJob(): Promise<{ code: number; output: string }> {
         encoding: 'utf8',
         env: {
           NODE_ENV: 'test',
+          // The job runs as a scheduler would start it: its own settings, and only the PATH to find node.
+          // eslint-disable-next-line no-restricted-properties
           PATH: process.env.PATH ?? '',
           PROMOTION_TABLE_URL: `${origin}/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view`,
           AIRTABLE_API_KEY: KEY,
