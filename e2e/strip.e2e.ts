@@ -19,6 +19,12 @@ const { test } = browserTests(import.meta.filename, {
   admob: {},
   house: { DEMO_PROMOTION_FILE: 'demo/promotion-house.json' },
   notJson: { DEMO_PROMOTION_FILE: 'demo/promotion-not-json.txt' },
+  rateLimitedOnce: {
+    DEMO_PROMOTION_FILE: 'demo/promotion-house.json',
+    DEMO_PROMOTION_FAULT: '429',
+    DEMO_PROMOTION_RETRY_AFTER: '2',
+    DEMO_PROMOTION_FAULT_TIMES: '1',
+  },
 });
 
 const STRIP_HEIGHT = 58;
@@ -104,7 +110,7 @@ test('a promotion table that is not JSON leaves the strip empty and the app runn
   const { page, log } = await openHome(t, 'notJson');
   await pollUntil(
     () => log,
-    (lines) => lines.some((line) => line.includes('The promotion table answer is not JSON')),
+    (lines) => lines.some((line) => line.includes('with a body that is not a table')),
     { message: 'the failed table read in the log' },
   );
   await assertStripAtBottom(page);
@@ -136,5 +142,55 @@ test('no banner is placed before the table has answered "admob"', async (t) => {
   await assertNoBanner(page);
   held.release();
   await page.getByTestId('test-banner-ad').getByText('Test ad', { exact: true }).waitFor();
+  await t.snap(page);
+});
+
+test('a second visit that meets a 429 still shows the house ad the first visit kept', async (t) => {
+  const { page, context, server } = await openHome(t, 'house');
+  await page.getByRole('link', { name: 'Advertisement' }).waitFor();
+  // Two hours on, the kept table is due to be asked for again.
+  await page.evaluate(() => {
+    const key = 'kelvaro.promotionTable';
+    const kept = JSON.parse(window.localStorage.getItem(key) ?? 'null');
+    kept.receivedAt -= 2 * 60 * 60_000;
+    window.localStorage.setItem(key, JSON.stringify(kept));
+  });
+  let refused = 0;
+  await context.route(
+    (url) => url.pathname === PROMOTION_TABLE_PATH,
+    (route) => {
+      refused += 1;
+      return route.fulfill({ status: 429, contentType: 'application/json', body: '{"errors":[]}' });
+    },
+  );
+  const second = await context.newPage();
+  const lines: string[] = [];
+  second.on('console', (line) => lines.push(line.text()));
+  await second.goto(`${server.url}?appOpen=fail`, { waitUntil: 'domcontentloaded' });
+  await waitForHome(second);
+  await pollUntil(
+    () => lines,
+    (all) => all.some((line) => line.startsWith('The promotion table answered HTTP 429')),
+    { message: 'the 429 in the log' },
+  );
+  assert.equal(refused, 1);
+  await second.getByRole('link', { name: 'Advertisement' }).waitFor();
+  await t.snap(second);
+});
+
+test('a 429 with Retry-After: 2, then the table: the house ad shows about 2 s later, with no network change', async (t) => {
+  const { page, log } = await openHome(t, 'rateLimitedOnce');
+  const refusedAt = await pollUntil(
+    () =>
+      log.some((line) => line.startsWith('The promotion table answered HTTP 429; asking again in'))
+        ? Date.now()
+        : 0,
+    (at) => at > 0,
+    { message: 'the 429 in the log' },
+  );
+  assert.equal(await page.getByTestId('house-ad').count(), 0);
+  await page.getByRole('link', { name: 'Advertisement' }).waitFor({ timeout: 10_000 });
+  const waited = Date.now() - refusedAt;
+  assert.ok(waited >= 1_800 && waited < 5_000, `shown ${waited} ms after the 429`);
   await t.snap(page);
 });

@@ -9,10 +9,14 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import serveHandler from 'serve-handler';
 
 import { previewBuildEnv } from '../demo/server.mjs';
 
@@ -166,8 +170,7 @@ const PRODUCTION_ENV = {
   CONTENT_HOME_URL: 'https://squads.example.com/project/kelvaro/',
   PRIVACY_POLICY_URL: 'https://squads.example.com/project/kelvaro-app-privacy-policy/',
   STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.kelvaro',
-  PROMOTION_TABLE_URL:
-    'https://tables.example.com/v0/appVerifyBuild001/Kelvaro?maxRecords=3&view=Grid%20view',
+  PROMOTION_TABLE_URL: 'https://api.airtable.com/v0/appVerifyBuild001/Kelvaro?maxRecords=3&view=Grid%20view',
   AIRTABLE_API_KEY: RELEASE_KEY,
   PUSH_APP_ID: '6f1c2d3e-4a5b-4c6d-8e7f-8091a2b3c4d5',
   BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
@@ -257,12 +260,82 @@ async function verifyWebSettings(outDir) {
   });
 }
 
+const MIRROR_URL = 'https://squads.example.com/kelvaro/promotion.json';
+
+/** The release's web export, run in Chromium: the headers of its first request for the table. */
+async function tableRequestHeaders(exportDir) {
+  const server = http.createServer((req, res) =>
+    serveHandler(req, res, { public: exportDir, rewrites: [{ source: '**', destination: '/index.html' }] }),
+  );
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const context = await browser.newContext();
+    let seen = null;
+    const asked = new Promise((resolve) => {
+      // The network stays closed: every outside address gets an empty answer.
+      void context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => {
+          if (route.request().url() === MIRROR_URL && !seen) {
+            seen = route.request().headers();
+            resolve(seen);
+          }
+          return route.fulfill({ status: 200, contentType: 'application/json', body: '{"records":[]}' });
+        },
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    return await Promise.race([asked, new Promise((resolve) => setTimeout(() => resolve(null), 30_000))]);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/** A release that reads a mirror carries no key and sends none; one given both is refused. */
+async function verifyMirrorBuilds(outDir) {
+  const mirrorEnv = { ...childEnv, ...PRODUCTION_ENV, PROMOTION_TABLE_URL: MIRROR_URL };
+  delete mirrorEnv.AIRTABLE_API_KEY;
+  const mirrorDir = path.join(outDir, 'web-mirror');
+  const mirror = await exportBundle('web', mirrorDir, mirrorEnv);
+  await check(
+    'a production web export with a mirror address holds no key and sends no Authorization',
+    async () => {
+      if (mirror.code !== 0) return `expo export exited with ${mirror.code}\n${mirror.output}`;
+      const found = await filesHolding(mirrorDir, [RELEASE_KEY, MARKER_KEY, ...DEVELOPMENT_DEFAULTS]);
+      if (found.length > 0) return holdsNone(found, 'the mirror build holds');
+      const headers = await tableRequestHeaders(mirrorDir);
+      if (!headers) return 'the app never asked the mirror for its table';
+      return !('authorization' in headers) || 'the request to the mirror carried an Authorization header';
+    },
+  );
+
+  const both = await exportBundle('web', path.join(outDir, 'web-both'), {
+    ...mirrorEnv,
+    AIRTABLE_API_KEY: RELEASE_KEY,
+  });
+  await check('a build with a mirror address and a key is refused, naming both settings', () => {
+    if (both.code === 0) return 'the export succeeded';
+    if (both.output.includes(RELEASE_KEY)) return 'the refusal printed the key';
+    return (
+      /AIRTABLE_API_KEY: must be left unset when PROMOTION_TABLE_URL is a mirror/.test(both.output) ||
+      `the refusal does not name both settings:\n${both.output.slice(-2000)}`
+    );
+  });
+}
+
 async function verifyExports() {
   const outDir = await makeTempDir('export');
   const androidDir = path.join(outDir, 'android');
   const android = await exportBundle('android', androidDir);
   await checkBundle('expo export bundles the app for android', android, androidDir, 'android', /\.(hbc|js)$/);
   await verifyWebSettings(outDir);
+  await verifyMirrorBuilds(outDir);
 }
 
 // ---- Prebuild -----------------------------------------------------------------------------------
