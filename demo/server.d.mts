@@ -3,6 +3,8 @@
 export const DEFAULT_PORT: number;
 export const PROMOTION_TABLE_PATH: string;
 export const SITE_PATH: string;
+/** The static mirror of the promotion table. */
+export const MIRROR_PATH: string;
 export const PRIVACY_PATH: string;
 export const SLOW_PATH: string;
 /** A content page that tries to replace the whole window with itself. */
@@ -19,6 +21,16 @@ export interface DemoEnv {
   DEMO_PROMOTION_FILE?: string;
   DEMO_PROMOTION_STATUS?: string;
   DEMO_SLOW_MS?: string;
+  /** What the table answers instead: 429, 500, or hang (no answer). */
+  DEMO_PROMOTION_FAULT?: string;
+  /** The 429's Retry-After header, as given. */
+  DEMO_PROMOTION_RETRY_AFTER?: string;
+  /** How many requests get the fault; 0 (default): every one. */
+  DEMO_PROMOTION_FAULT_TIMES?: string;
+  /** '0' turns Airtable's rate limits off. */
+  DEMO_AIRTABLE_LIMITS?: string;
+  /** What /mirror/ serves; relative to the repository root. */
+  DEMO_MIRROR_DIR?: string;
   /** '1' serves BASELINE_PATH. */
   DEMO_BASELINE?: string;
   /** A web export built with the base URL /floor, served at FLOOR_PATH. */
@@ -31,6 +43,11 @@ export interface DemoOptions {
   promotionFile: string;
   promotionStatus: number;
   slowMs: number;
+  promotionFault: '429' | '500' | 'hang' | null;
+  promotionRetryAfter: string | null;
+  promotionFaultTimes: number;
+  promotionLimits: boolean;
+  mirrorDir: string;
   baseline: boolean;
   floorDir: string | null;
 }

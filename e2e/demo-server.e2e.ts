@@ -1,6 +1,9 @@
 // The demo server itself, over plain HTTP: what it compresses and what it prints.
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
 
@@ -137,4 +140,42 @@ test('the preview is built without any of the app settings that the environment 
     [],
   );
   assert.equal(clean.PATH, '/usr/bin');
+});
+
+test('the mirror serves what the job wrote, with the caching a static host should send', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'demo-mirror-'));
+  await writeFile(path.join(dir, 'promotion.json'), '{"records":[]}\n');
+  await writeFile(path.join(dir, 'abc123.png'), 'png');
+  const mirror = await startDemoServer({ port: 0, env: { DEMO_MIRROR_DIR: dir } });
+  try {
+    const table = await request(mirror, '/mirror/promotion.json');
+    assert.equal(table.status, 200);
+    assert.equal(table.headers['cache-control'], 'public, max-age=300');
+    assert.ok(table.headers.etag, 'an ETag');
+    const again = await request(mirror, '/mirror/promotion.json', { 'If-None-Match': table.headers.etag });
+    assert.equal(again.status, 304);
+    const image = await request(mirror, '/mirror/abc123.png');
+    assert.equal(image.headers['cache-control'], 'public, max-age=31536000, immutable');
+  } finally {
+    await mirror.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('the table can be made to answer 429 with Retry-After, or 500, a given number of times', async () => {
+  const auth = { Authorization: 'Bearer demo-token' };
+  const faulty = await startDemoServer({
+    port: 0,
+    env: { DEMO_PROMOTION_FAULT: '429', DEMO_PROMOTION_RETRY_AFTER: '2', DEMO_PROMOTION_FAULT_TIMES: '1' },
+  });
+  const failing = await startDemoServer({ port: 0, env: { DEMO_PROMOTION_FAULT: '500' } });
+  try {
+    const first = await request(faulty, PROMOTION_TABLE_PATH, auth);
+    assert.deepEqual([first.status, first.headers['retry-after']], [429, '2']);
+    assert.equal((await request(faulty, PROMOTION_TABLE_PATH, auth)).status, 200);
+    assert.equal((await request(failing, PROMOTION_TABLE_PATH, auth)).status, 500);
+  } finally {
+    await faulty.close();
+    await failing.close();
+  }
 });

@@ -10,6 +10,7 @@ import {
   PromotionKeeper,
   realClock,
   type KeeperClock,
+  type KeeperPorts,
   type KeeperSettings,
 } from '../src/home/promotionKeeper.js';
 import { readFetchResponse } from '../src/platform/native/http.js';
@@ -182,6 +183,22 @@ const isRight = (records: PromotionRecords) => {
   return strip.kind === 'house' && strip.imageUrl === `https://img.example/v${CURRENT_VERSION}.png`;
 };
 
+/** One start of the app on a phone: the app's own keeper, in front for the whole run. */
+function startPhone(ports: Pick<KeeperPorts, 'http' | 'store' | 'settings' | 'clock' | 'random'>) {
+  let shown: PromotionRecords;
+  const keeper = new PromotionKeeper({
+    ...ports,
+    log: () => {},
+    isInForeground: () => true,
+    onRecords: (records) => {
+      shown = records;
+    },
+    onWaitingForConnection: () => {},
+  });
+  void keeper.start();
+  return { keeper, shown: () => shown };
+}
+
 function random(seed: number) {
   let state = seed >>> 0;
   return () => {
@@ -269,24 +286,10 @@ async function simulate(setup: Setup, load: Load): Promise<Figures> {
       // As the app was, nothing outlived a run: every start asked.
       const store = setup === 'a' ? memoryStore() : stores[Math.floor(rand() * load.phones)];
       const hadKept = store.map.size > 0;
-      let shown: PromotionRecords;
-      const keeper = new PromotionKeeper({
-        http,
-        store,
-        settings,
-        clock,
-        random: rand,
-        log: () => {},
-        isInForeground: () => true,
-        onRecords: (records) => {
-          shown = records;
-        },
-        onWaitingForConnection: () => {},
-      });
-      void keeper.start();
+      const { keeper, shown } = startPhone({ http, store, settings, clock, random: rand });
       clock.setTimeout(() => {
         figures.starts += 1;
-        const right = isRight(shown);
+        const right = isRight(shown());
         if (right) figures.right += 1;
         if (hadKept) {
           figures.startsWithKept += 1;
@@ -393,27 +396,14 @@ async function realPeak() {
           lastModified: null,
         }),
       );
-      let shown: PromotionRecords;
-      const keeper = new PromotionKeeper({
-        http,
-        store,
-        settings,
-        clock: realClock,
-        random: Math.random,
-        log: () => {},
-        isInForeground: () => true,
-        onRecords: (records) => {
-          shown = records;
-        },
-        onWaitingForConnection: () => {},
-      });
-      void keeper.start();
+      const { keeper, shown } = startPhone({ http, store, settings, clock: realClock, random: Math.random });
       judged.push(
         new Promise<void>((resolve) =>
           setTimeout(() => {
             starts += 1;
             // The kept table or the served one: either way the strip shows a house ad.
-            const first = Array.isArray(shown) ? shown[0]?.fields?.Adimage : undefined;
+            const records = shown();
+            const first = Array.isArray(records) ? records[0]?.fields?.Adimage : undefined;
             if (Array.isArray(first) && first.length > 0) right += 1;
             keeper.stop();
             resolve();
