@@ -91,6 +91,9 @@ export interface FakeWebView {
   isMounted: boolean;
   currentUrl: string | null;
   goBacks: number;
+  /** Addresses the app asked this view to open, in order. */
+  loads: string[];
+  reloads: number;
   controller: WebViewController;
 }
 
@@ -152,10 +155,18 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
         isMounted: true,
         currentUrl: null,
         goBacks: 0,
+        loads: [],
+        reloads: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           goBack: () => {
             view.goBacks += 1;
+          },
+          loadUrl: (address) => {
+            view.loads.push(address);
+          },
+          reload: () => {
+            view.reloads += 1;
           },
         },
       };

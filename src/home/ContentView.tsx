@@ -12,6 +12,7 @@ import type { WebNavigationState, WebViewConfiguration, WebViewController } from
 import { ConnectionError } from './ConnectionError';
 import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
+import { useReturnAddress } from './useReturnAddress';
 
 /**
  * The content site. The web view stays at one place in the tree, so redraws of the home screen and
@@ -53,6 +54,9 @@ export function ContentView({ url }: { url: string }) {
     if (!isConnected) webViewController.current = null;
   }, [isConnected]);
 
+  // The page the user was opening when the connection went: the view comes back there.
+  const { restartUrl, onPageStarted, onPageSettled, onPageFailed, returnTo } = useReturnAddress(isConnected);
+
   const onCreated = useCallback((controller: WebViewController) => {
     webViewController.current = controller;
     history.current = { canGoBack: false, firstPageUrl: null };
@@ -66,27 +70,33 @@ export function ContentView({ url }: { url: string }) {
     },
     [runProbe],
   );
-  const onPageFinished = useCallback((pageUrl: string) => {
-    setIsLoading(false);
-    if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
-  }, []);
+  const onPageFinished = useCallback(
+    (pageUrl: string) => {
+      onPageSettled(pageUrl);
+      setIsLoading(false);
+      if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
+    },
+    [onPageSettled],
+  );
   const onNavigationStateChange = useCallback((state: WebNavigationState) => {
     history.current.canGoBack = state.canGoBack;
   }, []);
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(() => {
+    onPageFailed();
     runProbe();
     setIsLoading(false);
-  }, [runProbe]);
+  }, [runProbe, onPageFailed]);
   // A web view whose content process died cannot be used again (Android says so outright), so a
   // new one takes its place at the home address.
   const [viewGeneration, setViewGeneration] = useState(0);
   const onContentProcessGone = useCallback(() => {
+    returnTo(null);
     webViewController.current = null;
     setIsLoading(true);
     setViewGeneration((generation) => generation + 1);
-  }, []);
+  }, [returnTo]);
 
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
@@ -117,13 +127,13 @@ export function ContentView({ url }: { url: string }) {
   // The content is the screen at the bottom of the stack: it takes no history entry of its own.
   useBackRequest(() => runDetached(answerBackRequest), { isEnabled: isRevealed, ownsHistoryEntry: false });
 
-  if (!isConnected) return <ConnectionError />;
+  if (!isConnected) return <ConnectionError onTryAgain={runProbe} />;
   return (
     <View style={styles.fill}>
       <WebContentView
         key={viewGeneration}
         testID="web-content"
-        url={url}
+        url={restartUrl ?? url}
         configuration={configuration}
         onCreated={onCreated}
         onProgress={onProgress}
@@ -131,6 +141,7 @@ export function ContentView({ url }: { url: string }) {
         onNavigationStateChange={onNavigationStateChange}
         onLoadFailed={onLoadFailed}
         onContentProcessGone={onContentProcessGone}
+        onPageStarted={onPageStarted}
       />
       {isLoading ? <LoadingCover /> : null}
     </View>

@@ -62,6 +62,10 @@ export interface WebViewController {
   /** The address of the page on show, or null when it is not known. */
   getCurrentUrl(): Promise<string | null>;
   goBack(): void;
+  /** Opens the address in this view, as a link would: the page before stays in its history. */
+  loadUrl(url: string): void;
+  /** Loads the page on show again. */
+  reload(): void;
 }
 
 /** What a navigation report of the web view tells about the page on show and its history. */
@@ -91,6 +95,8 @@ export interface WebContentViewProps {
   onLoadFailed(): void;
   /** The content process died; this view shows nothing any more. */
   onContentProcessGone(): void;
+  /** A page started loading: the address it is loading, before its answer has come. */
+  onPageStarted?(url: string): void;
   testID?: string;
 }
 

@@ -18,6 +18,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onNavigationStateChange,
     onLoadFailed,
     onContentProcessGone,
+    onPageStarted,
     testID,
   } = props;
   const webView = useRef<WebView>(null);
@@ -33,6 +34,10 @@ export function NativeWebContentView(props: WebContentViewProps) {
     const controller: WebViewController = {
       getCurrentUrl: () => Promise.resolve(isMounted.current ? currentUrl.current : null),
       goBack: () => webView.current?.goBack(),
+      // The library has no call that opens an address; a page's own navigation keeps the history.
+      loadUrl: (address) =>
+        webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`),
+      reload: () => webView.current?.reload(),
     };
     onCreatedRef.current(controller);
     return () => {
@@ -60,6 +65,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
         currentUrl.current = event.url;
         onNavigationStateChange({ url: event.url, canGoBack: event.canGoBack });
       }}
+      onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
       onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoadEnd={(event) => {
         currentUrl.current = event.nativeEvent.url;
