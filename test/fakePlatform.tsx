@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { configureAppLog } from '../src/lib/log';
+import { createNotificationTaps } from '../src/platform/notificationTaps';
 import type { Settings } from '../src/settings';
 import type {
   AdError,
@@ -13,6 +14,7 @@ import type {
   ConsentInfo,
   FlexibleUpdateOutcome,
   HttpResponse,
+  OpenedNotification,
   Platform,
   ResolvedAddress,
   ShareOutcome,
@@ -126,6 +128,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const networkListeners = new Set<() => void>();
   const frameCallbacks: (() => void)[] = [];
   let exitRequests = 0;
+  const notificationTaps = createNotificationTaps();
 
   function FakeBannerAdView(props: BannerAdViewProps) {
     const record = useRef<FakeBanner | null>(null);
@@ -204,6 +207,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     push: {
       setAppId: (appId) => pushes.call(appId),
       requestPermission: () => pushPermissions.call(undefined),
+      onNotificationOpened: (listener) => notificationTaps.listen(listener),
     },
     storeUpdate: {
       checkForUpdate: () => updateChecks.call(undefined),
@@ -276,6 +280,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
       return listeners.length > 0;
     },
     backListenerCount: () => backListeners.size,
+    /** A tap on a notification, as the push SDK reports it. */
+    tapNotification: (notification: OpenedNotification) => notificationTaps.tapped(notification),
     comeToForeground: () => [...foregroundListeners].forEach((listener) => listener()),
     changeNetwork: () => [...networkListeners].forEach((listener) => listener()),
     runFrames(): void {

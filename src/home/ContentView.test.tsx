@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { setAdConsent } from '../lib/adConsent';
 import { SocketError } from '../platform/errors';
-import { flush, renderApp } from '../../test/renderApp';
+import type { OpenedNotification } from '../platform/types';
+import type { FakePlatform } from '../../test/fakePlatform';
+import { ADS_ALLOWED, flush, renderApp, renderRootHost } from '../../test/renderApp';
+import { settle } from '../../test/renderStack';
 
 // The stack's transitions run on timers; fake ones keep their updates inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -18,6 +22,7 @@ async function startContent() {
   const { fake } = rendered;
   // Both probes of the start find the connection.
   fake.lookups.forEach((lookup) => lookup.reply.resolve(ADDRESS));
+  act(() => fake.webViews[0].props.onCreated(fake.webViews[0].controller));
   await flush();
   const view = () => fake.webViews.at(-1)!;
   return {
@@ -118,5 +123,101 @@ describe('offline, then back', () => {
     act(() => content.view().props.onContentProcessGone());
     await flush();
     expect(content.view().url).toBe(HOME);
+  });
+});
+
+describe('a tapped notification', () => {
+  const SCORES = 'https://squads.example.com/project/kelvaro/team/northgate/?from=push';
+  test.each<[string, OpenedNotification, { loads: string[]; outside: string[]; log: string[] }]>([
+    [
+      'an https launch URL',
+      { launchUrl: SCORES, additionalData: null },
+      { loads: [SCORES], outside: [], log: [] },
+    ],
+    [
+      'an http url in its additional data',
+      { launchUrl: null, additionalData: { url: 'http://squads.example.com/news/' } },
+      { loads: ['http://squads.example.com/news/'], outside: [], log: [] },
+    ],
+    [
+      'an empty launch URL and a data url',
+      { launchUrl: '  ', additionalData: { url: ` ${SCORES} ` } },
+      { loads: [SCORES], outside: [], log: [] },
+    ],
+    [
+      'another scheme',
+      { launchUrl: 'market://details?id=com.kelvaro', additionalData: null },
+      { loads: [], outside: ['market://details?id=com.kelvaro'], log: [] },
+    ],
+    [
+      'no address',
+      { launchUrl: null, additionalData: { url: 42 } },
+      { loads: [], outside: [], log: ['Notification opened without an address to open'] },
+    ],
+    [
+      'an address without a host',
+      { launchUrl: 'https:///nowhere', additionalData: null },
+      { loads: [], outside: [], log: ['Notification opened without an address to open'] },
+    ],
+  ])('with %s', async (_name, notification, expected) => {
+    const content = await startContent();
+    act(() => content.fake.tapNotification(notification));
+    await flush();
+    expect(content.view().loads).toEqual(expected.loads);
+    expect(content.fake.canOpens.map((call) => call.args)).toEqual(expected.outside);
+    expect(content.fake.logLines).toEqual(['kaka connected', 'kaka connected', ...expected.log]);
+    expect(content.fake.webViews).toHaveLength(1);
+  });
+
+  test('that started the app opens its page only once the start-up gate lets the user in', async () => {
+    setAdConsent(ADS_ALLOWED);
+    const { fake, host } = renderRootHost();
+    await flush();
+    act(() => fake.webViews[0].props.onCreated(fake.webViews[0].controller));
+    act(() => fake.tapNotification({ launchUrl: SCORES, additionalData: null }));
+    await flush();
+    expect(fake.webViews[0].loads).toEqual([]);
+
+    act(() => host.reveal());
+    await flush();
+    expect(fake.webViews[0].loads).toEqual([SCORES]);
+  });
+
+  test.each([
+    [
+      'the More screen',
+      () => fireEvent.press(screen.getByLabelText('More')),
+      () => screen.queryByTestId('more-share'),
+    ],
+    [
+      'the exit prompt',
+      (fake: FakePlatform) => {
+        fake.webViews[0].currentUrl = HOME;
+        act(() => void fake.pressBack());
+      },
+      () => screen.queryByText('Rate For Us'),
+    ],
+  ])('while %s is open closes it and opens the page in the content', async (_name, open, shown) => {
+    const content = await startContent();
+    open(content.fake);
+    await settle();
+    act(() => content.fake.runFrames());
+    expect(shown()).not.toBeNull();
+
+    act(() => content.fake.tapNotification({ launchUrl: SCORES, additionalData: null }));
+    await settle();
+    expect(shown()).toBeNull();
+    expect(screen.getByTestId('web-content')).toBeTruthy();
+    expect(content.view().loads).toEqual([SCORES]);
+  });
+
+  test('offline, its page opens as soon as the probe it starts finds the connection', async () => {
+    const content = await startContent();
+    await content.goOffline();
+    const before = content.fake.lookups.length;
+    act(() => content.fake.tapNotification({ launchUrl: SCORES, additionalData: null }));
+    expect(content.fake.lookups).toHaveLength(before + 1);
+    await content.answerLastProbe(true);
+    expect(content.view().url).toBe(SCORES);
   });
 });

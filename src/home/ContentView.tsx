@@ -12,6 +12,7 @@ import type { WebNavigationState, WebViewConfiguration, WebViewController } from
 import { ConnectionError } from './ConnectionError';
 import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
+import { useNotificationLinks } from './useNotificationLinks';
 import { useReturnAddress } from './useReturnAddress';
 
 /**
@@ -126,6 +127,18 @@ export function ContentView({ url }: { url: string }) {
   );
   // The content is the screen at the bottom of the stack: it takes no history entry of its own.
   useBackRequest(() => runDetached(answerBackRequest), { isEnabled: isRevealed, ownsHistoryEntry: false });
+
+  // A notification's page opens as a link in the site would: the page before stays one back away.
+  // Offline, it waits for the connection, which the probe looks for at once.
+  useNotificationLinks(isRevealed, (address) => {
+    const controller = webViewController.current;
+    if (isConnected && controller) {
+      controller.loadUrl(address);
+      return;
+    }
+    returnTo(address);
+    runProbe();
+  });
 
   if (!isConnected) return <ConnectionError onTryAgain={runProbe} />;
   return (
