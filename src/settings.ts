@@ -32,6 +32,7 @@ export interface Settings {
   pushPermissionPrompt: 'on' | 'off';
   /** The App Store listing that rating opens on iOS; null keeps the Google Play address there. */
   iosStoreListingUrl: string | null;
+  pullToRefresh: 'on' | 'off';
 }
 
 /** Where a development build's defaults expect the demo server; the preview rebases from it. */
@@ -191,6 +192,12 @@ const RULES: Record<string, Rule> = {
       (value) => parseUrl(value)?.protocol === 'https:' && parseUrl(value)?.hostname === 'apps.apple.com',
     ),
     isOptional: true,
+  },
+  PULL_TO_REFRESH: {
+    key: 'pullToRefresh',
+    form: 'on (pulling the page down at its top reloads it) or off',
+    defaultValue: 'on',
+    check: (v) => v === 'on' || v === 'off',
   },
 };
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setAdConsent } from '../lib/adConsent';
 import { SocketError } from '../platform/errors';
 import type { OpenedNotification } from '../platform/types';
-import type { FakePlatform } from '../../test/fakePlatform';
+import type { Settings } from '../settings';
+import type { FakePlatform, FakeWebView } from '../../test/fakePlatform';
 import { ADS_ALLOWED, flush, renderApp, renderRootHost } from '../../test/renderApp';
 import { settle } from '../../test/renderStack';
 
@@ -16,8 +17,8 @@ const HOME = 'https://squads.example.com/project/kelvaro/';
 const TEAM = 'https://squads.example.com/project/kelvaro/team/northgate/';
 const SQUAD = 'https://squads.example.com/project/kelvaro/team/northgate/squad/';
 
-async function startContent() {
-  const rendered = renderApp();
+async function startContent(settings: Partial<Settings> = {}) {
+  const rendered = renderApp({ settings });
   await flush();
   const { fake } = rendered;
   // Both probes of the start find the connection.
@@ -219,5 +220,60 @@ describe('a tapped notification', () => {
     expect(content.fake.lookups).toHaveLength(before + 1);
     await content.answerLastProbe(true);
     expect(content.view().url).toBe(SCORES);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pullDown = (
+    view: FakeWebView,
+    options: { isPageAtTop?: boolean; isInScrolledArea?: boolean } = {},
+  ) => {
+    const { isPageAtTop = true, isInScrolledArea = false } = options;
+    act(() => view.props.onPullReport?.({ kind: 'start', x: 50, y: 40, isPageAtTop, isInScrolledArea }));
+    act(() => view.props.onPullReport?.({ kind: 'move', x: 50, y: 240, isPageAtTop }));
+  };
+  const letGo = (view: FakeWebView) => act(() => view.props.onPullReport?.({ kind: 'end' }));
+
+  test.each<[string, Partial<Settings>, 'android' | 'ios', 'page' | 'system' | 'off']>([
+    ['Android', {}, 'android', 'page'],
+    ['iOS', {}, 'ios', 'system'],
+    ['Android with PULL_TO_REFRESH=off', { pullToRefresh: 'off' }, 'android', 'off'],
+    ['iOS with PULL_TO_REFRESH=off', { pullToRefresh: 'off' }, 'ios', 'off'],
+  ])('on %s the web view is set up for %s', async (_name, settings, os, mode) => {
+    const { fake } = renderApp({ os, settings });
+    await flush();
+    expect(fake.webViews[0].props.configuration.pullToRefresh).toBe(mode);
+  });
+
+  test('a pull at the top of a loaded page shows the indicator and reloads the page once, let go', async () => {
+    const content = await startContent();
+    act(() => content.view().props.onPageFinished(HOME));
+    pullDown(content.view());
+    expect(screen.getByTestId('pull-indicator')).toBeTruthy();
+    expect(content.view().reloads).toBe(0);
+    letGo(content.view());
+    expect(content.view().reloads).toBe(1);
+    expect(screen.getByLabelText('Refreshing')).toBeTruthy();
+
+    // The reload runs under the indicator, not the cover, and ends with its page.
+    act(() => content.view().props.onProgress(30));
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    act(() => content.view().props.onPageFinished(HOME));
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    expect(content.fake.webViews).toHaveLength(1);
+  });
+
+  test.each<[string, { isPageAtTop?: boolean; isInScrolledArea?: boolean }, boolean, Partial<Settings>]>([
+    ['a page not at its top', { isPageAtTop: false }, false, {}],
+    ['a scrolled inner area', { isInScrolledArea: true }, false, {}],
+    ['a page still loading', {}, true, {}],
+    ['PULL_TO_REFRESH=off', {}, false, { pullToRefresh: 'off' }],
+  ])('a pull on %s reloads nothing and shows no indicator', async (_name, where, isLoading, settings) => {
+    const content = await startContent(settings);
+    if (!isLoading) act(() => content.view().props.onPageFinished(HOME));
+    pullDown(content.view(), where);
+    letGo(content.view());
+    expect(content.view().reloads).toBe(0);
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
   });
 });

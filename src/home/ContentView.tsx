@@ -7,11 +7,13 @@ import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { useBackRequest } from '../lib/useBackRequest';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { WebNavigationState, WebViewConfiguration, WebViewController } from '../platform/types';
 import { ConnectionError } from './ConnectionError';
 import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
+import { PullIndicator } from './PullIndicator';
+import { usePullToRefresh } from './usePullToRefresh';
 import { useNotificationLinks } from './useNotificationLinks';
 import { useReturnAddress } from './useReturnAddress';
 
@@ -21,6 +23,7 @@ import { useReturnAddress } from './useReturnAddress';
  */
 export function ContentView({ url }: { url: string }) {
   const { WebContentView, system } = usePlatform();
+  const settings = useSettings();
   const navigation = useNavigation<RootNavigation>();
   const [isLoading, setIsLoading] = useState(true);
   const [isConnected, setIsConnected] = useState(true);
@@ -39,6 +42,8 @@ export function ContentView({ url }: { url: string }) {
     backForwardGesturesEnabled: system.os === 'ios',
     inlineMediaPlaybackEnabled: false,
     mediaPlaybackRequiresUserAction: true,
+    // iOS's web view has its own; elsewhere the page reports the pull and the app draws it.
+    pullToRefresh: settings.pullToRefresh === 'off' ? 'off' : system.os === 'ios' ? 'system' : 'page',
   }));
 
   const runProbe = useConnectivityProbe({
@@ -140,6 +145,12 @@ export function ContentView({ url }: { url: string }) {
     runProbe();
   });
 
+  const pull = usePullToRefresh({
+    isEnabled: configuration.pullToRefresh === 'page',
+    isLoading,
+    reload: () => webViewController.current?.reload(),
+  });
+
   if (!isConnected) return <ConnectionError onTryAgain={runProbe} />;
   return (
     <View style={styles.fill}>
@@ -155,8 +166,11 @@ export function ContentView({ url }: { url: string }) {
         onLoadFailed={onLoadFailed}
         onContentProcessGone={onContentProcessGone}
         onPageStarted={onPageStarted}
+        onPullReport={pull.onPullReport}
       />
-      {isLoading ? <LoadingCover /> : null}
+      {/* While a pull reloads the page, its spinning indicator stands in for the cover. */}
+      {isLoading && !pull.isRefreshing ? <LoadingCover /> : null}
+      <PullIndicator distance={pull.distance} isRefreshing={pull.isRefreshing} />
     </View>
   );
 }

@@ -82,7 +82,19 @@ export interface WebViewConfiguration {
   backForwardGesturesEnabled: boolean;
   inlineMediaPlaybackEnabled: false;
   mediaPlaybackRequiresUserAction: true;
+  /**
+   * Pull to refresh: `system` is the web view's own (iOS), `page` is reported by the page and
+   * drawn by the app (Android, the preview), `off` is none.
+   */
+  pullToRefresh?: 'system' | 'page' | 'off';
 }
+
+/** What the page tells of a pull on it: facts only, the app decides what they mean. */
+export type PullReport =
+  | { kind: 'start'; x: number; y: number; isPageAtTop: boolean; isInScrolledArea: boolean }
+  | { kind: 'move'; x: number; y: number; isPageAtTop: boolean }
+  | { kind: 'end' }
+  | { kind: 'cancel' };
 
 export interface WebContentViewProps {
   url: string;
@@ -97,6 +109,8 @@ export interface WebContentViewProps {
   onContentProcessGone(): void;
   /** A page started loading: the address it is loading, before its answer has come. */
   onPageStarted?(url: string): void;
+  /** A finger or the mouse on the page, with `pullToRefresh` set to `page`. */
+  onPullReport?(report: PullReport): void;
   testID?: string;
 }
 

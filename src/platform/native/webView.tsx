@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { INJECTED_PULL_REPORTER, parsePullReport } from '../pullReporter';
 import type { WebContentViewProps, WebViewController } from '../types';
 
 /**
@@ -19,6 +20,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onLoadFailed,
     onContentProcessGone,
     onPageStarted,
+    onPullReport,
     testID,
   } = props;
   const webView = useRef<WebView>(null);
@@ -66,6 +68,17 @@ export function NativeWebContentView(props: WebContentViewProps) {
         onNavigationStateChange({ url: event.url, canGoBack: event.canGoBack });
       }}
       onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
+      pullToRefreshEnabled={configuration.pullToRefresh === 'system'}
+      // Android's web view has no pull to refresh: the page reports the drag, the app draws it.
+      injectedJavaScript={configuration.pullToRefresh === 'page' ? INJECTED_PULL_REPORTER : undefined}
+      onMessage={
+        configuration.pullToRefresh === 'page'
+          ? (event) => {
+              const report = parsePullReport(event.nativeEvent.data);
+              if (report) onPullReport?.(report);
+            }
+          : undefined
+      }
       onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoadEnd={(event) => {
         currentUrl.current = event.nativeEvent.url;

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebContentViewProps, WebViewController } from '../types';
+import { PULL_REPORTER_BODY } from '../pullReporter';
+import type { PullReport, WebContentViewProps, WebViewController } from '../types';
 
 /** The parts of the Navigation API used here; TypeScript's DOM library does not describe it yet. */
 interface FrameNavigation extends EventTarget {
@@ -93,6 +94,16 @@ function watchNavigationTargets(inner: Window, onPageStarted: (url: string) => v
   return () => navigation?.removeEventListener('navigate', onNavigate);
 }
 
+/** Runs the page's pull reporter inside the content's own document, as the phones inject it. */
+function installPullReporter(inner: Window, post: (report: PullReport) => void): void {
+  try {
+    const InnerFunction = (inner as Window & { Function: FunctionConstructor }).Function;
+    new InnerFunction('post', PULL_REPORTER_BODY)(post);
+  } catch {
+    // A page whose policy forbids scripts from outside it gets no pull to refresh.
+  }
+}
+
 /**
  * The content in an iframe. Its load event is the page-finished report; the start of a
  * navigation, seen inside same-origin content, is the progress report, so a loading cover goes up
@@ -144,6 +155,9 @@ export function WebContentView(props: WebContentViewProps) {
       unwatchTargets = inner
         ? watchNavigationTargets(inner, (target) => handlers.current.onPageStarted?.(target))
         : null;
+      if (inner && handlers.current.configuration.pullToRefresh === 'page') {
+        installPullReporter(inner, (report) => handlers.current.onPullReport?.(report));
+      }
       if (!hasReportedStart) handlers.current.onProgress(100);
       hasReportedStart = false;
       handlers.current.onPageFinished(address ?? iframe.src);
