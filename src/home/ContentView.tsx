@@ -76,33 +76,27 @@ export function ContentView({ url }: { url: string }) {
     },
     [runProbe],
   );
-  const onPageFinished = useCallback(
-    (pageUrl: string) => {
-      onPageSettled(pageUrl);
-      setIsLoading(false);
-      if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
-    },
-    [onPageSettled],
-  );
+  const onPageFinished = useCallback((pageUrl: string) => {
+    setIsLoading(false);
+    if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
+  }, []);
   const onNavigationStateChange = useCallback((state: WebNavigationState) => {
     history.current.canGoBack = state.canGoBack;
   }, []);
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(() => {
-    onPageFailed();
     runProbe();
     setIsLoading(false);
-  }, [runProbe, onPageFailed]);
+  }, [runProbe]);
   // A web view whose content process died cannot be used again (Android says so outright), so a
   // new one takes its place at the home address.
   const [viewGeneration, setViewGeneration] = useState(0);
   const onContentProcessGone = useCallback(() => {
-    returnTo(null);
     webViewController.current = null;
     setIsLoading(true);
     setViewGeneration((generation) => generation + 1);
-  }, [returnTo]);
+  }, []);
 
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
@@ -145,6 +139,23 @@ export function ContentView({ url }: { url: string }) {
     runProbe();
   });
 
+  // The view's reports also tell which page was opening; a dead content process starts over at home.
+  const reportPageFinished = useCallback(
+    (pageUrl: string) => {
+      onPageSettled(pageUrl);
+      onPageFinished(pageUrl);
+    },
+    [onPageSettled, onPageFinished],
+  );
+  const reportLoadFailed = useCallback(() => {
+    onPageFailed();
+    onLoadFailed();
+  }, [onPageFailed, onLoadFailed]);
+  const reportContentProcessGone = useCallback(() => {
+    returnTo(null);
+    onContentProcessGone();
+  }, [returnTo, onContentProcessGone]);
+
   const pull = usePullToRefresh({
     isEnabled: configuration.pullToRefresh === 'page',
     isLoading,
@@ -161,10 +172,10 @@ export function ContentView({ url }: { url: string }) {
         configuration={configuration}
         onCreated={onCreated}
         onProgress={onProgress}
-        onPageFinished={onPageFinished}
+        onPageFinished={reportPageFinished}
         onNavigationStateChange={onNavigationStateChange}
-        onLoadFailed={onLoadFailed}
-        onContentProcessGone={onContentProcessGone}
+        onLoadFailed={reportLoadFailed}
+        onContentProcessGone={reportContentProcessGone}
         onPageStarted={onPageStarted}
         onPullReport={pull.onPullReport}
       />
