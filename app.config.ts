@@ -86,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Light status-bar icons from the first frame, before any JavaScript has run.
       ['expo-status-bar', { style: 'light' }],
       './plugins/withEnglishOnly',
+      './plugins/withNotificationLinks',
       'expo-web-browser',
     ],
     extra: { settings, ...(settings.appEnv === 'development' ? { demoServer: DEMO_SERVER } : {}) },

@@ -37,7 +37,7 @@ export const BASELINE_PATH = '/baseline/';
 /** With DEMO_FLOOR_DIR: another web export (built with the base URL /floor) served under this path. */
 export const FLOOR_PATH = '/floor/';
 const PROBE_PATH = '/probe';
-/** In a promotion file, stands for the origin the request came to, as the app needs absolute image addresses. */
+/** In a promotion file, stands for the server's own origin, as the app needs absolute image addresses. */
 const ORIGIN_TOKEN = '{{origin}}';
 
 /** Inputs of the web export: a change to any of them makes dist/ stale. */
@@ -598,11 +598,6 @@ function answerFloor(req, res, url, floorDir) {
 
 // ---- the server ----
 
-function requestOrigin(req, fallback) {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
-}
-
 function isProbeRequest(req) {
   const url = req.url ?? '/';
   return url === PROBE_PATH || url.startsWith(`${PROBE_PATH}?`);
@@ -611,11 +606,17 @@ function isProbeRequest(req) {
 async function route(req, res, options, timers, ownOrigin) {
   const url = new URL(req.url ?? '/', ownOrigin);
   const { pathname } = url;
+  // No file or page has a NUL in its name, and the file system refuses one outright.
+  if (/%00/i.test(pathname)) {
+    return send(res, 400, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Bad request\n');
+  }
   if (pathname === PROBE_PATH) {
     return send(res, 204, { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' }, '');
   }
   if (pathname === PROMOTION_TABLE_PATH) {
-    return answerPromotion(req, res, url, options, requestOrigin(req, ownOrigin));
+    // The server's own address, never the request's Host header: a request cannot point the
+    // table's images at another host.
+    return answerPromotion(req, res, url, options, ownOrigin);
   }
   if (pathname.startsWith('/v0/')) return sendJson(res, 404, AIRTABLE_ERRORS.notFound);
   if (pathname.startsWith(MIRROR_PATH)) return answerMirror(req, res, url, options);
@@ -756,6 +757,7 @@ const SETTING_VARIABLES = [
   'ALLOW_TEST_AD_IDS',
   'PUSH_PERMISSION_PROMPT',
   'PROMOTION_MAX_AGE_MINUTES',
+  'PULL_TO_REFRESH',
 ];
 
 /**

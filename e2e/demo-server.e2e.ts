@@ -179,3 +179,32 @@ test('the table can be made to answer 429 with Retry-After, or 500, a given numb
     await failing.close();
   }
 });
+
+test.describe('requests from outside', () => {
+  for (const pathname of [`${SITE_PATH}%00`, '/%00', `${SITE_PATH}team/%00x/`, '/assets/%00.png']) {
+    test(`a path holding a NUL (${pathname}) gets 400 and no stack trace`, async () => {
+      const errors: unknown[] = [];
+      const consoleError = console.error;
+      console.error = (...args: unknown[]) => void errors.push(args);
+      try {
+        const response = await request(server, pathname);
+        assert.equal(response.status, 400);
+        assert.equal(response.body.toString('utf8'), 'Bad request\n');
+      } finally {
+        console.error = consoleError;
+      }
+      assert.deepEqual(errors, [], 'nothing printed');
+    });
+  }
+
+  test("the table's image addresses name the server itself, whatever the Host header says", async () => {
+    const response = await request(server, `${PROMOTION_TABLE_PATH}?maxRecords=3&view=Grid%20view`, {
+      Authorization: 'Bearer demo-token',
+      Host: 'attacker.example',
+    });
+    assert.equal(response.status, 200);
+    const text = response.body.toString('utf8');
+    assert.ok(text.includes(`${server.origin}/house-ad.png`), text);
+    assert.ok(!text.includes('attacker.example'));
+  });
+});

@@ -1,18 +1,31 @@
 import assert from 'node:assert/strict';
 
-import { browserTests, CONTENT_FRAME, content, waitForContent, waitForHome } from './harness.js';
+import {
+  browserTests,
+  type BrowserTest,
+  CONTENT_FRAME,
+  content,
+  pollUntil,
+  waitForContent,
+  waitForHome,
+} from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
-test('offline, a navigation shows the connection-error screen; back online, the content returns', async (t) => {
+/** The content home, the connection cut, then a tap on a team: the connection-error screen. */
+async function tapTeamOffline(t: BrowserTest) {
   const { page, context } = await t.open({ query: 'appOpen=fail' });
   await waitForHome(page);
-
   await context.setOffline(true);
   // A page starting to load makes the web view probe the connection.
   await content(page).getByRole('link', { name: 'Northgate United' }).click();
   const error = page.getByTestId('connection-error');
   await error.waitFor();
+  return { page, context, error };
+}
+
+test('offline, a navigation shows the connection-error screen; back online, the page that failed opens', async (t) => {
+  const { page, context, error } = await tapTeamOffline(t);
   assert.equal(await error.getByText('Connection Error!', { exact: true }).isVisible(), true);
   // Fetched while still online, so the no-signal glyph shows without a connection.
   const glyph = error.locator('img');
@@ -27,8 +40,39 @@ test('offline, a navigation shows the connection-error screen; back online, the 
   await t.snap(page, 'offline');
 
   await context.setOffline(false);
-  const home = await waitForContent(page, 'home');
-  assert.equal(home?.heading, 'Teams');
+  const team = await waitForContent(page, 'team');
+  assert.equal(team?.heading, 'Northgate United');
   assert.equal(await error.count(), 0);
   await t.snap(page, 'online');
+});
+
+test('"Try again" on the connection-error screen probes at once and opens the team page that failed', async (t) => {
+  const { page, context, error } = await tapTeamOffline(t);
+  // Back online, but the probe host still unreachable: the automatic recovery finds nothing.
+  let probes = 0;
+  await context.route('**/probe', (route) => {
+    probes += 1;
+    return route.abort('internetdisconnected');
+  });
+  await context.setOffline(false);
+  await pollUntil(
+    () => Promise.resolve(probes),
+    (count) => count > 0,
+    { timeout: 5000, message: 'the network change probed' },
+  );
+  const tryAgain = error.getByRole('button', { name: 'Try again' });
+  await tryAgain.click();
+  await pollUntil(
+    () => Promise.resolve(probes),
+    (count) => count > 1,
+    { timeout: 5000, message: 'the tap probed' },
+  );
+  assert.equal(await error.isVisible(), true, 'still offline while the probe fails');
+  await t.snap(page, 'still-offline');
+
+  await context.unroute('**/probe');
+  await tryAgain.click();
+  const team = await waitForContent(page, 'team');
+  assert.equal(team?.heading, 'Northgate United');
+  await t.snap(page, 'team');
 });

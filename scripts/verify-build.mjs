@@ -403,6 +403,16 @@ async function verifyAndroidProject(root, { androidAppId }) {
     return entry.$['android:value'] === androidAppId || `it is ${entry.$['android:value']}`;
   });
 
+  await check('AndroidManifest.xml tells OneSignal to leave notification links to the app', () => {
+    if (!application) return `cannot read ${manifestPath}`;
+    const entry = (application['meta-data'] ?? []).find(
+      (item) => item.$['android:name'] === 'com.onesignal.suppressLaunchURLs',
+    );
+    return (
+      entry?.$['android:value'] === 'true' || 'no com.onesignal.suppressLaunchURLs meta-data set to true'
+    );
+  });
+
   await check('AndroidManifest.xml queries VIEW intents for https links', () => {
     const intents = (manifest?.manifest?.queries ?? []).flatMap((query) => query.intent ?? []);
     return intents.some(
@@ -516,6 +526,11 @@ async function verifyIosProject(root, { iosAppId }) {
   } catch {
     // Each check below reports the missing file.
   }
+
+  await check('Info.plist tells OneSignal to leave notification links to the app', () => {
+    if (!info) return 'cannot read Info.plist';
+    return info.OneSignal_suppress_launch_urls === true || 'OneSignal_suppress_launch_urls is not true';
+  });
 
   await check(`Info.plist has the AdMob app id ${iosAppId}`, () => {
     if (!info) return 'cannot read Info.plist';

@@ -42,6 +42,14 @@ test('production gathers ad consent and asks nothing about notifications unless 
   expect(parseSettingsEnv(PRODUCTION_ENV).pushPermissionPrompt).toBe('off');
 });
 
+test.each([
+  [undefined, 'on'],
+  ['on', 'on'],
+  ['off', 'off'],
+])('PULL_TO_REFRESH=%p in production gives %p', (value, expected) => {
+  expect(parseSettingsEnv({ ...PRODUCTION_ENV, PULL_TO_REFRESH: value }).pullToRefresh).toBe(expected);
+});
+
 describe('ALLOW_TEST_AD_IDS=1, for preview builds', () => {
   const AD_IDS = ['BANNER_AD_UNIT_ID', 'APP_OPEN_AD_UNIT_ID', 'ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID'];
   const withoutAdIds = Object.fromEntries(
@@ -115,6 +123,7 @@ test.each([
   ['ADS_CONSENT', 'yes', 'on or off'],
   ['ALLOW_TEST_AD_IDS', 'true', '1 (a production build'],
   ['PUSH_PERMISSION_PROMPT', '1', 'on (ask for notifications'],
+  ['PULL_TO_REFRESH', 'yes', 'on (pulling the page down'],
 ])('%s=%p in production is refused, naming the form', (variable, value, form) => {
   const problems = problemsOf({ ...PRODUCTION_ENV, [variable]: value });
   expect(problems).toHaveLength(1);

@@ -35,6 +35,7 @@ export interface Settings {
   iosStoreListingUrl: string | null;
   /** How old the kept promotion table may grow before the app asks for it again. */
   promotionMaxAgeMinutes: number;
+  pullToRefresh: 'on' | 'off';
 }
 
 /** Where a development build's defaults expect the demo server; the preview rebases from it. */
@@ -215,6 +216,12 @@ const RULES: Record<string, Rule> = {
       (value) => parseUrl(value)?.protocol === 'https:' && parseUrl(value)?.hostname === 'apps.apple.com',
     ),
     isOptional: true,
+  },
+  PULL_TO_REFRESH: {
+    key: 'pullToRefresh',
+    form: 'on (pulling the page down at its top reloads it) or off',
+    defaultValue: 'on',
+    check: (v) => v === 'on' || v === 'off',
   },
 };
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { configureAppLog } from '../src/lib/log';
+import { createNotificationTaps } from '../src/platform/notificationTaps';
 import type { Settings } from '../src/settings';
 import type {
   AdError,
@@ -13,6 +14,7 @@ import type {
   ConsentInfo,
   FlexibleUpdateOutcome,
   HttpResponse,
+  OpenedNotification,
   Platform,
   ResolvedAddress,
   ShareOutcome,
@@ -91,6 +93,9 @@ export interface FakeWebView {
   isMounted: boolean;
   currentUrl: string | null;
   goBacks: number;
+  /** Addresses the app asked this view to open, in order. */
+  loads: string[];
+  reloads: number;
   controller: WebViewController;
 }
 
@@ -128,6 +133,7 @@ export function createFakePlatform(
   let isInForeground = true;
   /** What the device keeps between runs; a test may hand in what an earlier run left. */
   const stored = new Map<string, string>(Object.entries(options.stored ?? {}));
+  const notificationTaps = createNotificationTaps();
 
   function FakeBannerAdView(props: BannerAdViewProps) {
     const record = useRef<FakeBanner | null>(null);
@@ -157,10 +163,18 @@ export function createFakePlatform(
         isMounted: true,
         currentUrl: null,
         goBacks: 0,
+        loads: [],
+        reloads: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           goBack: () => {
             view.goBacks += 1;
+          },
+          loadUrl: (address) => {
+            view.loads.push(address);
+          },
+          reload: () => {
+            view.reloads += 1;
           },
         },
       };
@@ -204,6 +218,7 @@ export function createFakePlatform(
     push: {
       setAppId: (appId) => pushes.call(appId),
       requestPermission: () => pushPermissions.call(undefined),
+      onNotificationOpened: (listener) => notificationTaps.listen(listener),
     },
     storeUpdate: {
       checkForUpdate: () => updateChecks.call(undefined),
@@ -285,6 +300,8 @@ export function createFakePlatform(
       isInForeground = true;
       [...foregroundListeners].forEach((listener) => listener());
     },
+    /** A tap on a notification, as the push SDK reports it. */
+    tapNotification: (notification: OpenedNotification) => notificationTaps.tapped(notification),
     changeNetwork: () => [...networkListeners].forEach((listener) => listener()),
     runFrames(): void {
       frameCallbacks.splice(0).forEach((callback) => callback());

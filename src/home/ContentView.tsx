@@ -7,11 +7,15 @@ import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { useBackRequest } from '../lib/useBackRequest';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { WebNavigationState, WebViewConfiguration, WebViewController } from '../platform/types';
 import { ConnectionError } from './ConnectionError';
 import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
+import { PullIndicator } from './PullIndicator';
+import { usePullToRefresh } from './usePullToRefresh';
+import { useNotificationLinks } from './useNotificationLinks';
+import { useReturnAddress } from './useReturnAddress';
 
 /**
  * The content site. The web view stays at one place in the tree, so redraws of the home screen and
@@ -19,6 +23,7 @@ import { LoadingCover } from './LoadingCover';
  */
 export function ContentView({ url }: { url: string }) {
   const { WebContentView, system } = usePlatform();
+  const settings = useSettings();
   const navigation = useNavigation<RootNavigation>();
   const [isLoading, setIsLoading] = useState(true);
   const [isConnected, setIsConnected] = useState(true);
@@ -37,6 +42,8 @@ export function ContentView({ url }: { url: string }) {
     backForwardGesturesEnabled: system.os === 'ios',
     inlineMediaPlaybackEnabled: false,
     mediaPlaybackRequiresUserAction: true,
+    // iOS's web view has its own; elsewhere the page reports the pull and the app draws it.
+    pullToRefresh: settings.pullToRefresh === 'off' ? 'off' : system.os === 'ios' ? 'system' : 'page',
   }));
 
   const runProbe = useConnectivityProbe({
@@ -52,6 +59,9 @@ export function ContentView({ url }: { url: string }) {
   useEffect(() => {
     if (!isConnected) webViewController.current = null;
   }, [isConnected]);
+
+  // The page the user was opening when the connection went: the view comes back there.
+  const { restartUrl, onPageStarted, onPageSettled, onPageFailed, returnTo } = useReturnAddress(isConnected);
 
   const onCreated = useCallback((controller: WebViewController) => {
     webViewController.current = controller;
@@ -117,22 +127,61 @@ export function ContentView({ url }: { url: string }) {
   // The content is the screen at the bottom of the stack: it takes no history entry of its own.
   useBackRequest(() => runDetached(answerBackRequest), { isEnabled: isRevealed, ownsHistoryEntry: false });
 
-  if (!isConnected) return <ConnectionError />;
+  // A notification's page opens as a link in the site would: the page before stays one back away.
+  // Offline, it waits for the connection, which the probe looks for at once.
+  useNotificationLinks(isRevealed, (address) => {
+    const controller = webViewController.current;
+    if (isConnected && controller) {
+      controller.loadUrl(address);
+      return;
+    }
+    returnTo(address);
+    runProbe();
+  });
+
+  // The view's reports also tell which page was opening; a dead content process starts over at home.
+  const reportPageFinished = useCallback(
+    (pageUrl: string) => {
+      onPageSettled(pageUrl);
+      onPageFinished(pageUrl);
+    },
+    [onPageSettled, onPageFinished],
+  );
+  const reportLoadFailed = useCallback(() => {
+    onPageFailed();
+    onLoadFailed();
+  }, [onPageFailed, onLoadFailed]);
+  const reportContentProcessGone = useCallback(() => {
+    returnTo(null);
+    onContentProcessGone();
+  }, [returnTo, onContentProcessGone]);
+
+  const pull = usePullToRefresh({
+    isEnabled: configuration.pullToRefresh === 'page',
+    isLoading,
+    reload: () => webViewController.current?.reload(),
+  });
+
+  if (!isConnected) return <ConnectionError onTryAgain={runProbe} />;
   return (
     <View style={styles.fill}>
       <WebContentView
         key={viewGeneration}
         testID="web-content"
-        url={url}
+        url={restartUrl ?? url}
         configuration={configuration}
         onCreated={onCreated}
         onProgress={onProgress}
-        onPageFinished={onPageFinished}
+        onPageFinished={reportPageFinished}
         onNavigationStateChange={onNavigationStateChange}
-        onLoadFailed={onLoadFailed}
-        onContentProcessGone={onContentProcessGone}
+        onLoadFailed={reportLoadFailed}
+        onContentProcessGone={reportContentProcessGone}
+        onPageStarted={onPageStarted}
+        onPullReport={pull.onPullReport}
       />
-      {isLoading ? <LoadingCover /> : null}
+      {/* While a pull reloads the page, its spinning indicator stands in for the cover. */}
+      {isLoading && !pull.isRefreshing ? <LoadingCover /> : null}
+      <PullIndicator distance={pull.distance} isRefreshing={pull.isRefreshing} />
     </View>
   );
 }

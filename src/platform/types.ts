@@ -62,6 +62,10 @@ export interface WebViewController {
   /** The address of the page on show, or null when it is not known. */
   getCurrentUrl(): Promise<string | null>;
   goBack(): void;
+  /** Opens the address in this view, as a link would: the page before stays in its history. */
+  loadUrl(url: string): void;
+  /** Loads the page on show again. */
+  reload(): void;
 }
 
 /** What a navigation report of the web view tells about the page on show and its history. */
@@ -78,7 +82,19 @@ export interface WebViewConfiguration {
   backForwardGesturesEnabled: boolean;
   inlineMediaPlaybackEnabled: false;
   mediaPlaybackRequiresUserAction: true;
+  /**
+   * Pull to refresh: `system` is the web view's own (iOS), `page` is reported by the page and
+   * drawn by the app (Android, the preview), `off` is none.
+   */
+  pullToRefresh?: 'system' | 'page' | 'off';
 }
+
+/** What the page tells of a pull on it: facts only, the app decides what they mean. */
+export type PullReport =
+  | { kind: 'start'; x: number; y: number; isPageAtTop: boolean; isInScrolledArea: boolean }
+  | { kind: 'move'; x: number; y: number; isPageAtTop: boolean }
+  | { kind: 'end' }
+  | { kind: 'cancel' };
 
 export interface WebContentViewProps {
   url: string;
@@ -91,6 +107,10 @@ export interface WebContentViewProps {
   onLoadFailed(): void;
   /** The content process died; this view shows nothing any more. */
   onContentProcessGone(): void;
+  /** A page started loading: the address it is loading, before its answer has come. */
+  onPageStarted?(url: string): void;
+  /** A finger or the mouse on the page, with `pullToRefresh` set to `page`. */
+  onPullReport?(report: PullReport): void;
   testID?: string;
 }
 
@@ -135,10 +155,22 @@ export interface SharePort {
   shareText(message: string): Promise<ShareOutcome>;
 }
 
+/** A notification the user tapped, with what it carries for the app to open. */
+export interface OpenedNotification {
+  launchUrl: string | null;
+  /** The notification's additional data, as the publisher sent it (any JSON). */
+  additionalData: unknown;
+}
+
 export interface PushPort {
   setAppId(appId: string): Promise<void>;
   /** Shows the system's notification question where it can still be shown; otherwise does nothing. */
   requestPermission(): Promise<void>;
+  /**
+   * Taps on notifications. A tap that came before any listener (the one that started the app) is
+   * handed to the first listener.
+   */
+  onNotificationOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
 }
 
 /** Google Play's update information, field for field. */

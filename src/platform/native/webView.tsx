@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { INJECTED_PULL_REPORTER, parsePullReport } from '../pullReporter';
 import type { WebContentViewProps, WebViewController } from '../types';
 
 /**
@@ -18,6 +19,8 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onNavigationStateChange,
     onLoadFailed,
     onContentProcessGone,
+    onPageStarted,
+    onPullReport,
     testID,
   } = props;
   const webView = useRef<WebView>(null);
@@ -33,6 +36,10 @@ export function NativeWebContentView(props: WebContentViewProps) {
     const controller: WebViewController = {
       getCurrentUrl: () => Promise.resolve(isMounted.current ? currentUrl.current : null),
       goBack: () => webView.current?.goBack(),
+      // The library has no call that opens an address; a page's own navigation keeps the history.
+      loadUrl: (address) =>
+        webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`),
+      reload: () => webView.current?.reload(),
     };
     onCreatedRef.current(controller);
     return () => {
@@ -60,6 +67,18 @@ export function NativeWebContentView(props: WebContentViewProps) {
         currentUrl.current = event.url;
         onNavigationStateChange({ url: event.url, canGoBack: event.canGoBack });
       }}
+      onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
+      pullToRefreshEnabled={configuration.pullToRefresh === 'system'}
+      // Android's web view has no pull to refresh: the page reports the drag, the app draws it.
+      injectedJavaScript={configuration.pullToRefresh === 'page' ? INJECTED_PULL_REPORTER : undefined}
+      onMessage={
+        configuration.pullToRefresh === 'page'
+          ? (event) => {
+              const report = parsePullReport(event.nativeEvent.data);
+              if (report) onPullReport?.(report);
+            }
+          : undefined
+      }
       onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoadEnd={(event) => {
         currentUrl.current = event.nativeEvent.url;

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebContentViewProps, WebViewController } from '../types';
+import { PULL_REPORTER_BODY } from '../pullReporter';
+import type { PullReport, WebContentViewProps, WebViewController } from '../types';
 
 /** The parts of the Navigation API used here; TypeScript's DOM library does not describe it yet. */
 interface FrameNavigation extends EventTarget {
@@ -80,6 +81,29 @@ function watchDocument(inner: Window, onNavigationStart: () => void): () => void
   };
 }
 
+/** Reports the address each navigation of the content's document is about to load. */
+function watchNavigationTargets(inner: Window, onPageStarted: (url: string) => void): () => void {
+  const navigation = (inner as Window & { navigation?: FrameNavigation }).navigation;
+  const onNavigate = (event: Event) => {
+    const { destination, downloadRequest } = event as NavigateEventLike & {
+      destination: { readonly url: string };
+    };
+    if (!destination.sameDocument && downloadRequest === null) onPageStarted(destination.url);
+  };
+  navigation?.addEventListener('navigate', onNavigate);
+  return () => navigation?.removeEventListener('navigate', onNavigate);
+}
+
+/** Runs the page's pull reporter inside the content's own document, as the phones inject it. */
+function installPullReporter(inner: Window, post: (report: PullReport) => void): void {
+  try {
+    const InnerFunction = (inner as Window & { Function: FunctionConstructor }).Function;
+    new InnerFunction('post', PULL_REPORTER_BODY)(post);
+  } catch {
+    // A page whose policy forbids scripts from outside it gets no pull to refresh.
+  }
+}
+
 /**
  * The content in an iframe. Its load event is the page-finished report; the start of a
  * navigation, seen inside same-origin content, is the progress report, so a loading cover goes up
@@ -103,6 +127,7 @@ export function WebContentView(props: WebContentViewProps) {
     let hasLoaded = false;
     let hasReportedStart = false;
     let unwatch: (() => void) | null = null;
+    let unwatchTargets: (() => void) | null = null;
     let pagesBehind = 0;
     let isGoingBack = false;
 
@@ -127,6 +152,12 @@ export function WebContentView(props: WebContentViewProps) {
       hasLoaded = true;
       // The previous document's listeners went with it; this one is watched afresh.
       unwatch = inner ? watchDocument(inner, reportStart) : null;
+      unwatchTargets = inner
+        ? watchNavigationTargets(inner, (target) => handlers.current.onPageStarted?.(target))
+        : null;
+      if (inner && handlers.current.configuration.pullToRefresh === 'page') {
+        installPullReporter(inner, (report) => handlers.current.onPullReport?.(report));
+      }
       if (!hasReportedStart) handlers.current.onProgress(100);
       hasReportedStart = false;
       handlers.current.onPageFinished(address ?? iframe.src);
@@ -148,6 +179,20 @@ export function WebContentView(props: WebContentViewProps) {
         isGoingBack = true;
         inner.history.back();
       },
+      loadUrl: (address) => {
+        if (!isMounted) return;
+        handlers.current.onPageStarted?.(address);
+        const inner = sameOriginWindow(iframe);
+        // A document on another origin cannot be told where to go; the frame itself can.
+        if (inner) inner.location.assign(address);
+        else iframe.src = address;
+      },
+      reload: () => {
+        if (!isMounted) return;
+        const inner = sameOriginWindow(iframe);
+        if (inner) inner.location.reload();
+        else iframe.src = iframe.src;
+      },
     };
     handlers.current.onCreated(controller);
     reportStart();
@@ -157,6 +202,7 @@ export function WebContentView(props: WebContentViewProps) {
       iframe.removeEventListener('load', onLoad);
       try {
         unwatch?.();
+        unwatchTargets?.();
       } catch {
         // The frame has moved on to another origin since; nothing of ours is left to remove.
       }

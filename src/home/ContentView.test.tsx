@@ -1,0 +1,279 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setAdConsent } from '../lib/adConsent';
+import { SocketError } from '../platform/errors';
+import type { OpenedNotification } from '../platform/types';
+import type { Settings } from '../settings';
+import type { FakePlatform, FakeWebView } from '../../test/fakePlatform';
+import { ADS_ALLOWED, flush, renderApp, renderRootHost } from '../../test/renderApp';
+import { settle } from '../../test/renderStack';
+
+// The stack's transitions run on timers; fake ones keep their updates inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const ADDRESS = [{ address: '142.250.74.46', rawAddress: [142, 250, 74, 46] }];
+const HOME = 'https://squads.example.com/project/kelvaro/';
+const TEAM = 'https://squads.example.com/project/kelvaro/team/northgate/';
+const SQUAD = 'https://squads.example.com/project/kelvaro/team/northgate/squad/';
+
+async function startContent(settings: Partial<Settings> = {}) {
+  const rendered = renderApp({ settings });
+  await flush();
+  const { fake } = rendered;
+  // Both probes of the start find the connection.
+  fake.lookups.forEach((lookup) => lookup.reply.resolve(ADDRESS));
+  act(() => fake.webViews[0].props.onCreated(fake.webViews[0].controller));
+  await flush();
+  const view = () => fake.webViews.at(-1)!;
+  return {
+    ...rendered,
+    view,
+    async goOffline() {
+      act(() => view().props.onProgress(10));
+      fake.lookups.at(-1)!.reply.reject(new SocketError('no network'));
+      await flush();
+    },
+    async answerLastProbe(isOnline: boolean) {
+      const probe = fake.lookups.at(-1)!;
+      if (isOnline) probe.reply.resolve(ADDRESS);
+      else probe.reply.reject(new SocketError('no network'));
+      await flush();
+    },
+  };
+}
+
+type Report = ['started' | 'finished', string] | ['failed'];
+
+describe('offline, then back', () => {
+  test.each<[string, Report[], string]>([
+    ['nothing was being opened', [], HOME],
+    ['a team page was being opened', [['started', TEAM]], TEAM],
+    [
+      'the team page had already shown',
+      [
+        ['started', TEAM],
+        ['finished', TEAM],
+      ],
+      HOME,
+    ],
+    // The preview reports a failed frame load with the frame's first address.
+    [
+      'an error page stood in for the team page',
+      [
+        ['started', TEAM],
+        ['finished', HOME],
+      ],
+      TEAM,
+    ],
+    // The phones report a failed load and then its end, with the address that failed.
+    ['the team page failed to load', [['started', TEAM], ['failed'], ['finished', TEAM]], TEAM],
+    [
+      'the squad page after the team page',
+      [
+        ['started', TEAM],
+        ['finished', TEAM],
+        ['started', SQUAD],
+      ],
+      SQUAD,
+    ],
+  ])('when %s, the content comes back where the user was going', async (_name, reports, expected) => {
+    const content = await startContent();
+    act(() => {
+      for (const report of reports) {
+        const props = content.view().props;
+        if (report[0] === 'started') props.onPageStarted?.(report[1]);
+        else if (report[0] === 'finished') props.onPageFinished(report[1]);
+        else props.onLoadFailed();
+      }
+    });
+    await content.goOffline();
+    expect(screen.getByText('Connection Error!')).toBeTruthy();
+
+    act(() => content.fake.changeNetwork());
+    await content.answerLastProbe(true);
+    expect(content.fake.webViews).toHaveLength(2);
+    expect(content.view().url).toBe(expected);
+  });
+
+  test('"Try again" probes at once; while the connection is still gone the screen stays', async () => {
+    const content = await startContent();
+    act(() => content.view().props.onPageStarted?.(TEAM));
+    await content.goOffline();
+    const before = content.fake.lookups.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(content.fake.lookups).toHaveLength(before + 1);
+    await content.answerLastProbe(false);
+    expect(screen.getByText('Connection Error!')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await content.answerLastProbe(true);
+    expect(screen.queryByText('Connection Error!')).toBeNull();
+    expect(content.view().url).toBe(TEAM);
+    // The automatic recovery still listens while offline, and stops once back.
+    expect(content.fake.webViews).toHaveLength(2);
+  });
+
+  test('a content process that dies after a recovery starts over at home', async () => {
+    const content = await startContent();
+    act(() => content.view().props.onPageStarted?.(TEAM));
+    await content.goOffline();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await content.answerLastProbe(true);
+    act(() => content.view().props.onContentProcessGone());
+    await flush();
+    expect(content.view().url).toBe(HOME);
+  });
+});
+
+describe('a tapped notification', () => {
+  const SCORES = 'https://squads.example.com/project/kelvaro/team/northgate/?from=push';
+  test.each<[string, OpenedNotification, { loads: string[]; outside: string[]; log: string[] }]>([
+    [
+      'an https launch URL',
+      { launchUrl: SCORES, additionalData: null },
+      { loads: [SCORES], outside: [], log: [] },
+    ],
+    [
+      'an http url in its additional data',
+      { launchUrl: null, additionalData: { url: 'http://squads.example.com/news/' } },
+      { loads: ['http://squads.example.com/news/'], outside: [], log: [] },
+    ],
+    [
+      'an empty launch URL and a data url',
+      { launchUrl: '  ', additionalData: { url: ` ${SCORES} ` } },
+      { loads: [SCORES], outside: [], log: [] },
+    ],
+    [
+      'another scheme',
+      { launchUrl: 'market://details?id=com.kelvaro', additionalData: null },
+      { loads: [], outside: ['market://details?id=com.kelvaro'], log: [] },
+    ],
+    [
+      'no address',
+      { launchUrl: null, additionalData: { url: 42 } },
+      { loads: [], outside: [], log: ['Notification opened without an address to open'] },
+    ],
+    [
+      'an address without a host',
+      { launchUrl: 'https:///nowhere', additionalData: null },
+      { loads: [], outside: [], log: ['Notification opened without an address to open'] },
+    ],
+  ])('with %s', async (_name, notification, expected) => {
+    const content = await startContent();
+    act(() => content.fake.tapNotification(notification));
+    await flush();
+    expect(content.view().loads).toEqual(expected.loads);
+    expect(content.fake.canOpens.map((call) => call.args)).toEqual(expected.outside);
+    expect(content.fake.logLines).toEqual(['kaka connected', 'kaka connected', ...expected.log]);
+    expect(content.fake.webViews).toHaveLength(1);
+  });
+
+  test('that started the app opens its page only once the start-up gate lets the user in', async () => {
+    setAdConsent(ADS_ALLOWED);
+    const { fake, host } = renderRootHost();
+    await flush();
+    act(() => fake.webViews[0].props.onCreated(fake.webViews[0].controller));
+    act(() => fake.tapNotification({ launchUrl: SCORES, additionalData: null }));
+    await flush();
+    expect(fake.webViews[0].loads).toEqual([]);
+
+    act(() => host.reveal());
+    await flush();
+    expect(fake.webViews[0].loads).toEqual([SCORES]);
+  });
+
+  test.each([
+    [
+      'the More screen',
+      () => fireEvent.press(screen.getByLabelText('More')),
+      () => screen.queryByTestId('more-share'),
+    ],
+    [
+      'the exit prompt',
+      (fake: FakePlatform) => {
+        fake.webViews[0].currentUrl = HOME;
+        act(() => void fake.pressBack());
+      },
+      () => screen.queryByText('Rate For Us'),
+    ],
+  ])('while %s is open closes it and opens the page in the content', async (_name, open, shown) => {
+    const content = await startContent();
+    open(content.fake);
+    await settle();
+    act(() => content.fake.runFrames());
+    expect(shown()).not.toBeNull();
+
+    act(() => content.fake.tapNotification({ launchUrl: SCORES, additionalData: null }));
+    await settle();
+    expect(shown()).toBeNull();
+    expect(screen.getByTestId('web-content')).toBeTruthy();
+    expect(content.view().loads).toEqual([SCORES]);
+  });
+
+  test('offline, its page opens as soon as the probe it starts finds the connection', async () => {
+    const content = await startContent();
+    await content.goOffline();
+    const before = content.fake.lookups.length;
+    act(() => content.fake.tapNotification({ launchUrl: SCORES, additionalData: null }));
+    expect(content.fake.lookups).toHaveLength(before + 1);
+    await content.answerLastProbe(true);
+    expect(content.view().url).toBe(SCORES);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pullDown = (
+    view: FakeWebView,
+    options: { isPageAtTop?: boolean; isInScrolledArea?: boolean } = {},
+  ) => {
+    const { isPageAtTop = true, isInScrolledArea = false } = options;
+    act(() => view.props.onPullReport?.({ kind: 'start', x: 50, y: 40, isPageAtTop, isInScrolledArea }));
+    act(() => view.props.onPullReport?.({ kind: 'move', x: 50, y: 240, isPageAtTop }));
+  };
+  const letGo = (view: FakeWebView) => act(() => view.props.onPullReport?.({ kind: 'end' }));
+
+  test.each<[string, Partial<Settings>, 'android' | 'ios', 'page' | 'system' | 'off']>([
+    ['Android', {}, 'android', 'page'],
+    ['iOS', {}, 'ios', 'system'],
+    ['Android with PULL_TO_REFRESH=off', { pullToRefresh: 'off' }, 'android', 'off'],
+    ['iOS with PULL_TO_REFRESH=off', { pullToRefresh: 'off' }, 'ios', 'off'],
+  ])('on %s the web view is set up for %s', async (_name, settings, os, mode) => {
+    const { fake } = renderApp({ os, settings });
+    await flush();
+    expect(fake.webViews[0].props.configuration.pullToRefresh).toBe(mode);
+  });
+
+  test('a pull at the top of a loaded page shows the indicator and reloads the page once, let go', async () => {
+    const content = await startContent();
+    act(() => content.view().props.onPageFinished(HOME));
+    pullDown(content.view());
+    expect(screen.getByTestId('pull-indicator')).toBeTruthy();
+    expect(content.view().reloads).toBe(0);
+    letGo(content.view());
+    expect(content.view().reloads).toBe(1);
+    expect(screen.getByLabelText('Refreshing')).toBeTruthy();
+
+    // The reload runs under the indicator, not the cover, and ends with its page.
+    act(() => content.view().props.onProgress(30));
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    act(() => content.view().props.onPageFinished(HOME));
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    expect(content.fake.webViews).toHaveLength(1);
+  });
+
+  test.each<[string, { isPageAtTop?: boolean; isInScrolledArea?: boolean }, boolean, Partial<Settings>]>([
+    ['a page not at its top', { isPageAtTop: false }, false, {}],
+    ['a scrolled inner area', { isInScrolledArea: true }, false, {}],
+    ['a page still loading', {}, true, {}],
+    ['PULL_TO_REFRESH=off', {}, false, { pullToRefresh: 'off' }],
+  ])('a pull on %s reloads nothing and shows no indicator', async (_name, where, isLoading, settings) => {
+    const content = await startContent(settings);
+    if (!isLoading) act(() => content.view().props.onPageFinished(HOME));
+    pullDown(content.view(), where);
+    letGo(content.view());
+    expect(content.view().reloads).toBe(0);
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+  });
+});

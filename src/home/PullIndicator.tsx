@@ -1,0 +1,45 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../lib/theme';
+import { PULL_TRIGGER_DISTANCE } from './pullToRefresh';
+
+const SIZE = 40;
+
+/**
+ * Android's refresh indicator: a disc that follows the pull down from the top and spins in the
+ * primary colour while the page reloads. It takes no touch, so the page keeps every one.
+ */
+export function PullIndicator({ distance, isRefreshing }: { distance: number; isRefreshing: boolean }) {
+  if (!isRefreshing && distance <= 0) return null;
+  const offset = isRefreshing ? PULL_TRIGGER_DISTANCE : distance;
+  const isArmed = isRefreshing || distance >= PULL_TRIGGER_DISTANCE;
+  return (
+    <View
+      testID="pull-indicator"
+      accessibilityLabel={isRefreshing ? 'Refreshing' : 'Pull to refresh'}
+      pointerEvents="none"
+      style={[styles.disc, { transform: [{ translateY: offset - SIZE }], opacity: isArmed ? 1 : 0.6 }]}
+    >
+      <ActivityIndicator size="small" color={colors.primary} animating={isRefreshing || isArmed} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,0 +1,25 @@
+import type { OpenedNotification, Unsubscribe } from './types';
+
+/**
+ * Hands notification taps to the app's listeners. A tap that comes before any listener, as the
+ * one that started the app does, waits for the first.
+ */
+export function createNotificationTaps() {
+  const listeners = new Set<(notification: OpenedNotification) => void>();
+  let waiting: OpenedNotification[] = [];
+  return {
+    tapped(notification: OpenedNotification): void {
+      if (listeners.size === 0) waiting.push(notification);
+      else listeners.forEach((listener) => listener(notification));
+    },
+    listen(listener: (notification: OpenedNotification) => void): Unsubscribe {
+      listeners.add(listener);
+      const early = waiting;
+      waiting = [];
+      early.forEach((notification) => listener(notification));
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
