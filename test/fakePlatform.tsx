@@ -13,6 +13,7 @@ import type {
   ConsentInfo,
   FlexibleUpdateOutcome,
   HttpResponse,
+  IntentLinkAnswer,
   Platform,
   ResolvedAddress,
   ShareOutcome,
@@ -111,6 +112,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   );
   const canOpens = recorder<string, boolean>(events, 'links.canOpen');
   const opens = recorder<string, boolean>(events, 'links.open');
+  const directOpens = recorder<string, void>(events, 'links.openDirect');
+  const intentOpens = recorder<string, IntentLinkAnswer>(events, 'links.openIntentLink');
   const shares = recorder<string, ShareOutcome>(events, 'share.shareText');
   const pushes = recorder<string, void>(events, 'push.setAppId');
   const pushPermissions = recorder<void, void>(events, 'push.requestPermission');
@@ -188,7 +191,12 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     WebContentView: FakeWebContentView,
     hostLookup: { lookup: (host) => lookups.call(host) },
     http: { get: (url, headers) => httpGets.call({ url, headers }) },
-    links: { canOpen: (url) => canOpens.call(url), open: (url) => opens.call(url) },
+    links: {
+      canOpen: (url) => canOpens.call(url),
+      open: (url) => opens.call(url),
+      openDirect: (url) => directOpens.call(url),
+      openIntentLink: (url) => intentOpens.call(url),
+    },
     share: { shareText: (message) => shares.call(message) },
     push: {
       setAppId: (appId) => pushes.call(appId),
@@ -247,6 +255,8 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     httpGets: httpGets.calls,
     canOpens: canOpens.calls,
     opens: opens.calls,
+    directOpens: directOpens.calls,
+    intentOpens: intentOpens.calls,
     shares: shares.calls,
     pushes: pushes.calls,
     pushPermissions: pushPermissions.calls,

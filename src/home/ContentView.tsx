@@ -5,10 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { contentNavigationOf, openContentLink } from '../lib/contentLinks';
 import { runDetached } from '../lib/log';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform } from '../platform/PlatformProvider';
-import type { WebNavigationState, WebViewConfiguration, WebViewController } from '../platform/types';
+import type {
+  WebLoadRequest,
+  WebNavigationState,
+  WebViewConfiguration,
+  WebViewController,
+} from '../platform/types';
 import { ConnectionError } from './ConnectionError';
 import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
@@ -18,7 +24,7 @@ import { LoadingCover } from './LoadingCover';
  * the loading cover coming and going never reload the page the user is reading.
  */
 export function ContentView({ url }: { url: string }) {
-  const { WebContentView, system } = usePlatform();
+  const { WebContentView, system, links } = usePlatform();
   const navigation = useNavigation<RootNavigation>();
   const [isLoading, setIsLoading] = useState(true);
   const [isConnected, setIsConnected] = useState(true);
@@ -73,6 +79,15 @@ export function ContentView({ url }: { url: string }) {
   const onNavigationStateChange = useCallback((state: WebNavigationState) => {
     history.current.canGoBack = state.canGoBack;
   }, []);
+  // A tel:, mailto: or app link goes to the phone, straight away: the page stays where it was.
+  const shouldLoad = useCallback(
+    ({ url: address, isTopFrame }: WebLoadRequest) => {
+      const navigation = contentNavigationOf(address, isTopFrame);
+      if (navigation === 'system') runDetached(() => openContentLink(links, system.os, address));
+      return navigation === 'load';
+    },
+    [links, system.os],
+  );
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(() => {
@@ -125,6 +140,7 @@ export function ContentView({ url }: { url: string }) {
         testID="web-content"
         url={url}
         configuration={configuration}
+        shouldLoad={shouldLoad}
         onCreated={onCreated}
         onProgress={onProgress}
         onPageFinished={onPageFinished}

@@ -80,9 +80,18 @@ export interface WebViewConfiguration {
   mediaPlaybackRequiresUserAction: true;
 }
 
+/** A navigation the content is about to make. */
+export interface WebLoadRequest {
+  url: string;
+  /** The page's own frame, not a frame inside it. */
+  isTopFrame: boolean;
+}
+
 export interface WebContentViewProps {
   url: string;
   configuration: WebViewConfiguration;
+  /** Asked before every navigation; false keeps the view where it is. */
+  shouldLoad(request: WebLoadRequest): boolean;
   onCreated(controller: WebViewController): void;
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
@@ -114,10 +123,20 @@ export interface HttpPort {
   get(url: string, headers: Record<string, string>): Promise<HttpResponse>;
 }
 
+/** Which of an Android intent: link's targets took it; `none` when no app could. */
+export type IntentLinkAnswer = 'app' | 'fallback' | 'store' | 'none';
+
 export interface LinkPort {
   canOpen(url: string): Promise<boolean>;
   /** Opens the address outside the app; answers whether an application took it. */
   open(url: string): Promise<boolean>;
+  /**
+   * Hands an address straight to the system, without asking first whether an app can take it
+   * (Android 11+ answers that only for apps the manifest lists); rejects when none took it.
+   */
+  openDirect(url: string): Promise<void>;
+  /** Android only: an intent: link read as Android reads it, its first target that an app takes. */
+  openIntentLink(url: string): Promise<IntentLinkAnswer>;
 }
 
 /** Where the text went: the system's share sheet, or the clipboard where there is none. */

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
 
-import type { WebContentViewProps, WebViewConfiguration, WebViewController } from '../types';
+import type { WebContentViewProps, WebLoadRequest, WebViewConfiguration, WebViewController } from '../types';
 import { NativeWebContentView } from './webView';
 
 type LibraryProps = ComponentProps<typeof WebView>;
@@ -34,6 +34,7 @@ function renderView(gestures = false) {
     failures: 0,
     finished: [] as string[],
     controller: null as WebViewController | null,
+    loadRequests: [] as WebLoadRequest[],
   };
   const props: WebContentViewProps = {
     url: 'https://squads.example.com/project/kelvaro/',
@@ -48,6 +49,10 @@ function renderView(gestures = false) {
       reports.failures += 1;
     },
     onContentProcessGone: () => {},
+    shouldLoad: (request) => {
+      reports.loadRequests.push(request);
+      return !request.url.startsWith('tel:');
+    },
   };
   render(<NativeWebContentView {...props} />);
   return { reports, library: () => mockRendered.at(-1)! };
@@ -96,4 +101,17 @@ test("a failed page load keeps the web view's own failure page and is reported",
   );
   expect(preventDefault).toHaveBeenCalledTimes(1);
   expect(reports.failures).toBe(1);
+});
+
+test("every scheme is put to the view, never to the library's can-open question", () => {
+  const { reports, library } = renderView();
+  expect(library().originWhitelist).toEqual(['*']);
+  const ask = (url: string, isTopFrame: boolean) =>
+    library().onShouldStartLoadWithRequest!({ ...navigationEvent(url, false), isTopFrame });
+  expect(ask('tel:+441234567890', true)).toBe(false);
+  expect(ask('https://squads.example.com/team/', true)).toBe(true);
+  expect(reports.loadRequests).toEqual([
+    { url: 'tel:+441234567890', isTopFrame: true },
+    { url: 'https://squads.example.com/team/', isTopFrame: true },
+  ]);
 });

@@ -18,6 +18,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onNavigationStateChange,
     onLoadFailed,
     onContentProcessGone,
+    shouldLoad,
     testID,
   } = props;
   const webView = useRef<WebView>(null);
@@ -56,6 +57,12 @@ export function NativeWebContentView(props: WebContentViewProps) {
       // A link with target="_blank" or a window.open call loads in this same view: Android would
       // otherwise drop a relative one and hand a full one to the browser (iOS does this itself).
       setSupportMultipleWindows={false}
+      // Every scheme is asked about here: the library's own answer for the others goes through
+      // canOpenURL, which Android 11+ answers false for apps the manifest does not list.
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) =>
+        shouldLoad({ url: request.url, isTopFrame: request.isTopFrame !== false })
+      }
       onNavigationStateChange={(event) => {
         currentUrl.current = event.url;
         onNavigationStateChange({ url: event.url, canGoBack: event.canGoBack });
@@ -75,6 +82,8 @@ export function NativeWebContentView(props: WebContentViewProps) {
     />
   );
 }
+
+const ALL_ORIGINS = ['*'];
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },

@@ -9,7 +9,7 @@ interface FrameNavigation extends EventTarget {
 }
 
 interface NavigateEventLike extends Event {
-  readonly destination: { readonly sameDocument: boolean };
+  readonly destination: { readonly sameDocument: boolean; readonly url: string };
   readonly downloadRequest: string | null;
 }
 
@@ -54,25 +54,49 @@ function forwardEscape(event: KeyboardEvent): void {
   document.dispatchEvent(new KeyboardEvent(type, { key, code, repeat, bubbles: true, cancelable: true }));
 }
 
+/** The link a click in the content follows, if it follows one. */
+function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | null {
+  const target = event.target as Element | null;
+  const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+  return link as HTMLAnchorElement | HTMLAreaElement | null;
+}
+
 /**
  * Watches one content document for the start of the next navigation. The Navigation API reports
  * a link or a script at once, before a slow page has answered; beforeunload and pagehide catch
- * what it does not report.
+ * what it does not report. Each navigation is asked about first (`shouldLoad`): a link of a scheme
+ * the view does not load is stopped before the browser acts on it.
  */
-function watchDocument(inner: Window, onNavigationStart: () => void): () => void {
+function watchDocument(
+  inner: Window,
+  onNavigationStart: () => void,
+  shouldLoad: (url: string) => boolean,
+): () => void {
   const navigation = (inner as Window & { navigation?: FrameNavigation }).navigation;
   const onNavigate = (event: Event) => {
     const { destination, downloadRequest } = event as NavigateEventLike;
+    if (event.cancelable && !destination.sameDocument && !shouldLoad(destination.url)) {
+      event.preventDefault();
+      return;
+    }
     // A fragment, a pushState or a download loads no new page, so no load event would follow.
     if (!destination.sameDocument && downloadRequest === null) onNavigationStart();
   };
+  // The browser may hand a link of another scheme to its own handler without a navigate event.
+  const onClick = (event: Event) => {
+    const link = linkOf(event);
+    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
+    if (!shouldLoad(link.href)) event.preventDefault();
+  };
   navigation?.addEventListener('navigate', onNavigate);
+  inner.addEventListener('click', onClick);
   inner.addEventListener('beforeunload', onNavigationStart);
   inner.addEventListener('pagehide', onNavigationStart);
   inner.addEventListener('keydown', forwardEscape);
   inner.addEventListener('keyup', forwardEscape);
   return () => {
     navigation?.removeEventListener('navigate', onNavigate);
+    inner.removeEventListener('click', onClick);
     inner.removeEventListener('beforeunload', onNavigationStart);
     inner.removeEventListener('pagehide', onNavigationStart);
     inner.removeEventListener('keydown', forwardEscape);
@@ -106,6 +130,9 @@ export function WebContentView(props: WebContentViewProps) {
     let pagesBehind = 0;
     let isGoingBack = false;
 
+    // A refused click is stopped before its navigation starts, so each link is asked about once.
+    const shouldLoad = (address: string) => handlers.current.shouldLoad({ url: address, isTopFrame: true });
+
     const reportStart = () => {
       if (!isMounted || hasReportedStart || !iframe.isConnected) return;
       hasReportedStart = true;
@@ -126,7 +153,7 @@ export function WebContentView(props: WebContentViewProps) {
       isGoingBack = false;
       hasLoaded = true;
       // The previous document's listeners went with it; this one is watched afresh.
-      unwatch = inner ? watchDocument(inner, reportStart) : null;
+      unwatch = inner ? watchDocument(inner, reportStart, shouldLoad) : null;
       if (!hasReportedStart) handlers.current.onProgress(100);
       hasReportedStart = false;
       handlers.current.onPageFinished(address ?? iframe.src);
