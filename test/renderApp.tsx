@@ -32,7 +32,10 @@ export function renderRootHost(options: AppOptions = {}, start?: (startUp: Start
   const settings = testSettings(options.settings);
   const fake = createFakePlatform({ os: options.os });
   fake.installLog(settings);
-  const host = createRootHost();
+  let restart: () => void = () => {};
+  // As the entry point does: the root host starts the gate again when a new view asks for the app.
+  const host = createRootHost(undefined, { onNewStart: () => restart() });
+  restart = () => start?.({ fake, settings, host });
   start?.({ fake, settings, host });
   host.mount(createAppRoot(fake.platform, settings));
   const screen = render(<host.RootHostView />);

@@ -160,6 +160,9 @@ async function gatherConsent(platform: GatePorts, settings: Settings, current: G
  * has passed without an outcome.
  */
 export function startGate(platform: GatePorts, settings: Settings, host: RootHost): void {
+  // A new start in a runtime that lived on: nothing of the last run's gate may answer.
+  gate?.bound.clear();
+  host.conceal();
   appOpenAd = null;
   resetAdConsent();
   const current: Gate = {

@@ -2,12 +2,25 @@ import * as Network from 'expo-network';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Platform, StatusBar } from 'react-native';
 
+import SystemHandoffModule, { type SystemHandoffNativeModule } from '../../../modules/system-handoff';
 import type { SystemPort } from '../types';
+
+/**
+ * Android 12+ only moves the task back on exitApp, so the next open would resume at the exit
+ * prompt: the activity is finished instead. Without the module (Expo Go) exitApp is what there is.
+ */
+export function exitAppWith(handoff: SystemHandoffNativeModule | null, os: string = Platform.OS): void {
+  if (os !== 'android' || !handoff) {
+    BackHandler.exitApp();
+    return;
+  }
+  handoff.finishApp().catch(() => BackHandler.exitApp());
+}
 
 export const nativeSystem: SystemPort = {
   os: Platform.OS === 'ios' ? 'ios' : 'android',
   isReleaseBuild: !__DEV__,
-  exitApp: () => BackHandler.exitApp(),
+  exitApp: () => exitAppWith(SystemHandoffModule),
   setStatusBarStyle({ color, iconStyle }) {
     setStatusBarStyle(iconStyle);
     // Ignored on edge-to-edge Android, where the app paints the inset itself.
