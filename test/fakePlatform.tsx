@@ -92,6 +92,7 @@ export interface FakeWebView {
   isMounted: boolean;
   currentUrl: string | null;
   goBacks: number;
+  stops: number;
   controller: WebViewController;
 }
 
@@ -155,10 +156,14 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
         isMounted: true,
         currentUrl: null,
         goBacks: 0,
+        stops: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           goBack: () => {
             view.goBacks += 1;
+          },
+          stopLoading: () => {
+            view.stops += 1;
           },
         },
       };

@@ -32,7 +32,15 @@ export function ContentView({ url }: { url: string }) {
   const webViewController = useRef<WebViewController | null>(null);
   // What the view on screen has told about its history. A site may forward its home address (to
   // add a language, say): the address its first page settled on is home as well.
-  const history = useRef({ canGoBack: false, firstPageUrl: null as string | null });
+  const history = useRef({
+    canGoBack: false,
+    firstPageUrl: null as string | null,
+    lastPageUrl: null as string | null,
+  });
+  const isLoadingNow = useRef(true);
+  useEffect(() => {
+    isLoadingNow.current = isLoading;
+  }, [isLoading]);
   // Two back requests in one frame would otherwise stack two exit prompts.
   const isExitPromptOpen = useRef(false);
   const [configuration] = useState<WebViewConfiguration>(() => ({
@@ -61,20 +69,23 @@ export function ContentView({ url }: { url: string }) {
 
   const onCreated = useCallback((controller: WebViewController) => {
     webViewController.current = controller;
-    history.current = { canGoBack: false, firstPageUrl: null };
+    history.current = { canGoBack: false, firstPageUrl: null, lastPageUrl: null };
   }, []);
   const onProgress = useCallback(
     (percent: number) => {
       runProbe();
       // A load that has reached its end (iOS often reports that after the page finished, and a
       // download or an empty answer brings no page at all) leaves nothing to cover.
+      isLoadingNow.current = percent < 100;
       setIsLoading(percent < 100);
     },
     [runProbe],
   );
   const onPageFinished = useCallback((pageUrl: string) => {
     setIsLoading(false);
+    isLoadingNow.current = false;
     if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
+    history.current.lastPageUrl = pageUrl;
   }, []);
   const onNavigationStateChange = useCallback((state: WebNavigationState) => {
     history.current.canGoBack = state.canGoBack;
@@ -106,7 +117,17 @@ export function ContentView({ url }: { url: string }) {
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
     const currentUrl = controller ? await controller.getCurrentUrl() : null;
-    const { canGoBack, firstPageUrl } = history.current;
+    const { canGoBack, firstPageUrl, lastPageUrl } = history.current;
+    // A page still loading after another one was shown: back means "not this one". Only a first
+    // page that is still loading counts as home.
+    if (controller && isLoadingNow.current && lastPageUrl !== null) {
+      controller.stopLoading();
+      // The page on its way may already stand in the history (Android reports it once it commits).
+      if (currentUrl !== null && currentUrl !== lastPageUrl && canGoBack) controller.goBack();
+      isLoadingNow.current = false;
+      setIsLoading(false);
+      return;
+    }
     // Back never dead-ends: a view that cannot go back (no view, no page yet, no history) counts
     // as being at home.
     if (controller && currentUrl !== null && canGoBack && !isHomeAddress(currentUrl, [url, firstPageUrl])) {

@@ -34,6 +34,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     const controller: WebViewController = {
       getCurrentUrl: () => Promise.resolve(isMounted.current ? currentUrl.current : null),
       goBack: () => webView.current?.goBack(),
+      stopLoading: () => webView.current?.stopLoading(),
     };
     onCreatedRef.current(controller);
     return () => {

@@ -175,6 +175,13 @@ export function WebContentView(props: WebContentViewProps) {
         isGoingBack = true;
         inner.history.back();
       },
+      stopLoading: () => {
+        const inner = isMounted && hasLoaded ? sameOriginWindow(iframe) : null;
+        if (!inner) return;
+        inner.stop();
+        // No load event follows a stopped navigation: the next one is reported afresh.
+        hasReportedStart = false;
+      },
     };
     handlers.current.onCreated(controller);
     reportStart();
