@@ -127,6 +127,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const networkListeners = new Set<() => void>();
   const frameCallbacks: (() => void)[] = [];
   let exitRequests = 0;
+  const rotationAllowed: boolean[] = [];
 
   function FakeBannerAdView(props: BannerAdViewProps) {
     const record = useRef<FakeBanner | null>(null);
@@ -223,6 +224,9 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
         events.push('system.setStatusBarStyle');
         statusBarStyles.push(style);
       },
+      setRotationAllowed: (isAllowed) => {
+        rotationAllowed.push(isAllowed);
+      },
       onBackRequest: (listener) => {
         backListeners.add(listener);
         return () => backListeners.delete(listener);
@@ -269,6 +273,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     updateStarts: updateStarts.calls,
     updateCompletes: updateCompletes.calls,
     statusBarStyles,
+    rotationAllowed,
     get exitRequests() {
       return exitRequests;
     },

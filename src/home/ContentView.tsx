@@ -99,6 +99,22 @@ export function ContentView({ url }: { url: string }) {
     },
     [links, system.os],
   );
+  // Only a fullscreen video may turn the phone; the app comes back to portrait when it ends.
+  const isRotationAllowed = useRef(false);
+  const onFullscreenChange = useCallback(
+    (isFullscreen: boolean) => {
+      if (isFullscreen === isRotationAllowed.current) return;
+      isRotationAllowed.current = isFullscreen;
+      system.setRotationAllowed(isFullscreen);
+    },
+    [system],
+  );
+  useEffect(
+    () => () => {
+      if (isRotationAllowed.current) system.setRotationAllowed(false);
+    },
+    [system],
+  );
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(() => {
@@ -110,9 +126,10 @@ export function ContentView({ url }: { url: string }) {
   const [viewGeneration, setViewGeneration] = useState(0);
   const onContentProcessGone = useCallback(() => {
     webViewController.current = null;
+    onFullscreenChange(false);
     setIsLoading(true);
     setViewGeneration((generation) => generation + 1);
-  }, []);
+  }, [onFullscreenChange]);
 
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
@@ -168,6 +185,7 @@ export function ContentView({ url }: { url: string }) {
         onNavigationStateChange={onNavigationStateChange}
         onLoadFailed={onLoadFailed}
         onContentProcessGone={onContentProcessGone}
+        onFullscreenChange={onFullscreenChange}
       />
       {isLoading ? <LoadingCover /> : null}
     </View>

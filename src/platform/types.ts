@@ -102,6 +102,8 @@ export interface WebContentViewProps {
   onLoadFailed(): void;
   /** The content process died; this view shows nothing any more. */
   onContentProcessGone(): void;
+  /** A video in the content went to full screen, or came back from it. */
+  onFullscreenChange(isFullscreen: boolean): void;
   testID?: string;
 }
 
@@ -195,6 +197,8 @@ export interface SystemPort {
   isReleaseBuild: boolean;
   exitApp(): void;
   setStatusBarStyle(style: StatusBarStyle): void;
+  /** Lets the phone turn the app to landscape (a fullscreen video), or holds it in portrait again. */
+  setRotationAllowed(isAllowed: boolean): void;
   /** The system back request; the listener has taken the request once it is called. */
   onBackRequest(listener: () => void, options?: BackRequestOptions): Unsubscribe;
   onForeground(listener: () => void): Unsubscribe;

@@ -1,4 +1,5 @@
 import * as Network from 'expo-network';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Platform, StatusBar } from 'react-native';
 
@@ -25,6 +26,14 @@ export const nativeSystem: SystemPort = {
     setStatusBarStyle(iconStyle);
     // Ignored on edge-to-edge Android, where the app paints the inset itself.
     if (Platform.OS === 'android') StatusBar.setBackgroundColor(color);
+  },
+  setRotationAllowed(isAllowed) {
+    // Android's fullscreen video is the one view that may turn; iOS plays video in its own player.
+    if (Platform.OS !== 'android') return;
+    const change = isAllowed
+      ? ScreenOrientation.unlockAsync()
+      : ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    change.catch(() => {});
   },
   onBackRequest(listener) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -35,6 +35,7 @@ function renderView(gestures = false) {
     finished: [] as string[],
     controller: null as WebViewController | null,
     loadRequests: [] as WebLoadRequest[],
+    fullscreen: [] as boolean[],
   };
   const props: WebContentViewProps = {
     url: 'https://squads.example.com/project/kelvaro/',
@@ -49,6 +50,7 @@ function renderView(gestures = false) {
       reports.failures += 1;
     },
     onContentProcessGone: () => {},
+    onFullscreenChange: (isFullscreen) => reports.fullscreen.push(isFullscreen),
     shouldLoad: (request) => {
       reports.loadRequests.push(request);
       return !request.url.startsWith('tel:');
@@ -114,4 +116,21 @@ test("every scheme is put to the view, never to the library's can-open question"
     { url: 'tel:+441234567890', isTopFrame: true },
     { url: 'https://squads.example.com/team/', isTopFrame: true },
   ]);
+});
+
+test("lets a video go full screen and reports the page's fullscreen changes, nothing else it posts", () => {
+  const { reports, library } = renderView();
+  expect(library().allowsFullscreenVideo).toBe(true);
+  const post = (data: string) =>
+    act(() =>
+      library().onMessage!({
+        nativeEvent: { ...navigationEvent('https://squads.example.com/', false), data },
+      } as never),
+    );
+  post(JSON.stringify({ type: 'kelvaro:fullscreen', isFullscreen: true }));
+  post(JSON.stringify({ type: 'kelvaro:fullscreen', isFullscreen: 'yes' }));
+  post('not json');
+  post(JSON.stringify({ type: 'score', isFullscreen: true }));
+  post(JSON.stringify({ type: 'kelvaro:fullscreen', isFullscreen: false }));
+  expect(reports.fullscreen).toEqual([true, false]);
 });

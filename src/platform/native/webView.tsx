@@ -18,6 +18,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onNavigationStateChange,
     onLoadFailed,
     onContentProcessGone,
+    onFullscreenChange,
     shouldLoad,
     testID,
   } = props;
@@ -78,6 +79,13 @@ export function NativeWebContentView(props: WebContentViewProps) {
         event.preventDefault();
         onLoadFailed();
       }}
+      // A fullscreen video; the library turns the view itself only while the app may turn.
+      allowsFullscreenVideo
+      injectedJavaScript={REPORT_FULLSCREEN}
+      onMessage={(event) => {
+        const isFullscreen = fullscreenReportOf(event.nativeEvent.data);
+        if (isFullscreen !== null) onFullscreenChange(isFullscreen);
+      }}
       onContentProcessDidTerminate={onContentProcessGone}
       onRenderProcessGone={onContentProcessGone}
     />
@@ -85,6 +93,31 @@ export function NativeWebContentView(props: WebContentViewProps) {
 }
 
 const ALL_ORIGINS = ['*'];
+
+const FULLSCREEN_MESSAGE = 'kelvaro:fullscreen';
+
+// Each page tells the app when one of its elements (a video) enters or leaves full screen.
+const REPORT_FULLSCREEN = `(function () {
+  var report = function () {
+    var element = document.fullscreenElement || document.webkitFullscreenElement;
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: '${FULLSCREEN_MESSAGE}', isFullscreen: !!element }));
+  };
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+})();
+true;`;
+
+/** The page's fullscreen report, or null for any other message (the page may post its own). */
+export function fullscreenReportOf(data: string): boolean | null {
+  try {
+    const message: unknown = JSON.parse(data);
+    if (typeof message !== 'object' || message === null) return null;
+    const { type, isFullscreen } = message as { type?: unknown; isFullscreen?: unknown };
+    return type === FULLSCREEN_MESSAGE && typeof isFullscreen === 'boolean' ? isFullscreen : null;
+  } catch {
+    return null;
+  }
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },

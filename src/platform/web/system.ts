@@ -125,6 +125,8 @@ export function createWebSystem(): SystemPort {
       showClosedPage();
     },
     setStatusBarStyle: ({ color }) => setThemeColor(color),
+    // A browser turns its own fullscreen video.
+    setRotationAllowed: () => {},
     onBackRequest(listener, options) {
       const entry = () => listener();
       backListeners.push(entry);

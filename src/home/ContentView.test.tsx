@@ -57,3 +57,24 @@ describe('back while a page loads', () => {
     expect(isExitPromptShown()).toBe(true);
   });
 });
+
+describe('fullscreen video', () => {
+  test('lets the phone turn while a video is fullscreen, and holds portrait again after', async () => {
+    const { fake } = renderApp();
+    await flush();
+    const view = fake.webViews[0];
+    act(() => view.props.onFullscreenChange(true));
+    act(() => view.props.onFullscreenChange(true));
+    expect(fake.rotationAllowed).toEqual([true]);
+    act(() => view.props.onFullscreenChange(false));
+    expect(fake.rotationAllowed).toEqual([true, false]);
+  });
+
+  test('a view that goes away in full screen leaves the app in portrait', async () => {
+    const { fake, screen: rendered } = renderApp();
+    await flush();
+    act(() => fake.webViews[0].props.onFullscreenChange(true));
+    rendered.unmount();
+    expect(fake.rotationAllowed).toEqual([true, false]);
+  });
+});
