@@ -96,7 +96,9 @@ export interface FakeWebView {
   controller: WebViewController;
 }
 
-export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } = {}) {
+export function createFakePlatform(
+  options: { os?: 'android' | 'ios' | 'web'; keptConsent?: ConsentInfo | Error } = {},
+) {
   const events: string[] = [];
   const logLines: string[] = [];
 
@@ -186,6 +188,11 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
   const platform: Platform = {
     ads: {
       gatherConsent: (callbacks) => consentGathers.call(callbacks),
+      // A first run keeps no answer, which allows no ads.
+      readKeptConsent: () =>
+        options.keptConsent instanceof Error
+          ? Promise.reject(options.keptConsent)
+          : Promise.resolve(options.keptConsent ?? { canRequestAds: false, isPrivacyOptionsRequired: false }),
       showPrivacyOptionsForm: () => privacyForms.call(undefined),
       initialize: () => adsInit.call(undefined),
       loadAppOpenAd: (unitId, callbacks) => {

@@ -13,6 +13,8 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   /** What the start-up gate learnt about ad consent; by default ads may be requested. */
   adConsent?: ConsentInfo;
+  /** The consent information kept from the last run, as the ads SDK reads it at start. */
+  keptConsent?: ConsentInfo | Error;
 }
 
 export const ADS_ALLOWED: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
@@ -30,7 +32,7 @@ export interface StartUp {
  */
 export function renderRootHost(options: AppOptions = {}, start?: (startUp: StartUp) => void) {
   const settings = testSettings(options.settings);
-  const fake = createFakePlatform({ os: options.os });
+  const fake = createFakePlatform({ os: options.os, keptConsent: options.keptConsent });
   fake.installLog(settings);
   let restart: () => void = () => {};
   // As the entry point does: the root host starts the gate again when a new view asks for the app.

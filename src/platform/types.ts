@@ -50,6 +50,8 @@ export interface AdsPort {
    * available; resolves once no form is left on screen.
    */
   gatherConsent(callbacks: ConsentGatherCallbacks): Promise<ConsentInfo>;
+  /** What the consent information kept from the last run allows, read without asking the network. */
+  readKeptConsent(): Promise<ConsentInfo>;
   /** Shows the privacy options form, so the user can change the answer given before. */
   showPrivacyOptionsForm(): Promise<ConsentInfo>;
   initialize(): Promise<void>;
