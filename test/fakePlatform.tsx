@@ -126,6 +126,7 @@ export function createFakePlatform(
   const statusBarStyles: StatusBarStyle[] = [];
   const backListeners = new Set<() => void>();
   const foregroundListeners = new Set<() => void>();
+  const backgroundListeners = new Set<() => void>();
   const networkListeners = new Set<() => void>();
   const frameCallbacks: (() => void)[] = [];
   let exitRequests = 0;
@@ -242,6 +243,10 @@ export function createFakePlatform(
         foregroundListeners.add(listener);
         return () => foregroundListeners.delete(listener);
       },
+      onBackground: (listener) => {
+        backgroundListeners.add(listener);
+        return () => backgroundListeners.delete(listener);
+      },
       onNetworkChange: (listener) => {
         networkListeners.add(listener);
         return () => networkListeners.delete(listener);
@@ -292,6 +297,7 @@ export function createFakePlatform(
       return listeners.length > 0;
     },
     backListenerCount: () => backListeners.size,
+    goToBackground: () => [...backgroundListeners].forEach((listener) => listener()),
     comeToForeground: () => [...foregroundListeners].forEach((listener) => listener()),
     changeNetwork: () => [...networkListeners].forEach((listener) => listener()),
     runFrames(): void {

@@ -204,6 +204,8 @@ export interface SystemPort {
   /** The system back request; the listener has taken the request once it is called. */
   onBackRequest(listener: () => void, options?: BackRequestOptions): Unsubscribe;
   onForeground(listener: () => void): Unsubscribe;
+  /** The app left the screen (the Home button, another app on top). */
+  onBackground(listener: () => void): Unsubscribe;
   onNetworkChange(listener: () => void): Unsubscribe;
   /** Runs after the next frame has been drawn. */
   afterNextFrame(callback: () => void): Unsubscribe;

@@ -50,6 +50,12 @@ export const nativeSystem: SystemPort = {
     });
     return () => subscription.remove();
   },
+  onBackground(listener) {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') listener();
+    });
+    return () => subscription.remove();
+  },
   onNetworkChange(listener) {
     const subscription = Network.addNetworkStateListener(() => listener());
     return () => subscription.remove();

@@ -158,6 +158,13 @@ export function createWebSystem(): SystemPort {
       document.addEventListener('visibilitychange', onChange);
       return () => document.removeEventListener('visibilitychange', onChange);
     },
+    onBackground(listener) {
+      const onChange = () => {
+        if (document.visibilityState === 'hidden' && !hasExited) listener();
+      };
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
     onNetworkChange(listener) {
       const onChange = () => {
         if (!hasExited) listener();
