@@ -29,6 +29,13 @@ async function openSharePage(page: Page): Promise<void> {
 
 const isCoverShown = (page: Page) => page.getByTestId('loading-cover').isVisible();
 
+const waitForCoverDown = (page: Page, after: string) =>
+  pollUntil(
+    () => isCoverShown(page),
+    (shown) => !shown,
+    { timeout: 5000, message: `the cover down after ${after}` },
+  );
+
 for (const name of ['Call the ticket office', 'Share on WhatsApp']) {
   test(`"${name}" goes to the system and leaves the content on its page`, async (t) => {
     const { page, log } = await t.open({ query: 'appOpen=fail' });
@@ -66,14 +73,7 @@ test('a link that brings no page (204) lowers the cover, and the page stays', as
   const { page } = await t.open({ query: 'appOpen=fail' });
   await openSharePage(page);
   await content(page).getByRole('link', { name: 'A link that brings no page' }).click();
-  await pollUntil(
-    () => isCoverShown(page),
-    (shown) => !shown,
-    {
-      timeout: 5000,
-      message: 'the cover down after the 204',
-    },
-  );
+  await waitForCoverDown(page, 'the 204');
   assert.equal((await shownContent(page))?.kind, 'share');
   assert.equal(await isSameContentDocument(page), true);
 });
@@ -110,14 +110,7 @@ test('back while the slow page loads shows the page before, not the exit prompt'
   await page.getByTestId('loading-cover').waitFor({ state: 'visible', timeout: 5000 });
   await page.waitForTimeout(1000);
   await page.keyboard.press('Escape');
-  await pollUntil(
-    () => isCoverShown(page),
-    (shown) => !shown,
-    {
-      timeout: 5000,
-      message: 'the cover down after back',
-    },
-  );
+  await waitForCoverDown(page, 'back');
   assert.equal((await shownContent(page))?.kind, 'home');
   assert.equal(await isSameContentDocument(page), true);
   await page.waitForTimeout(500);

@@ -17,12 +17,12 @@ const AVAILABLE: StoreUpdateInfo = {
   updatePriority: 0,
 };
 
-async function downloaded() {
+async function downloaded(outcome: 'succeeded' | 'declined' = 'succeeded') {
   const rendered = renderApp();
   await flush();
   rendered.fake.updateChecks[0].reply.resolve(AVAILABLE);
   await flush();
-  rendered.fake.updateStarts[0].reply.resolve('succeeded');
+  rendered.fake.updateStarts[0].reply.resolve(outcome);
   await flush();
   return rendered;
 }
@@ -49,11 +49,7 @@ test('or at once when the user taps "Restart to update"', async () => {
 });
 
 test('a start that downloaded nothing shows no notice', async () => {
-  const rendered = renderApp();
-  await flush();
-  rendered.fake.updateChecks[0].reply.resolve(AVAILABLE);
-  await flush();
-  rendered.fake.updateStarts[0].reply.resolve('declined');
-  await flush();
+  const { fake } = await downloaded('declined');
   expect(screen.queryByText('Restart to update')).toBeNull();
+  expect(fake.updateCompletes).toHaveLength(1);
 });
