@@ -575,7 +575,7 @@ async function verifyAutolinking(root) {
 
   // Besides the listing, the named class must exist: a typo in expo-module.config.json would
   // otherwise surface only in a native build.
-  for (const name of ['host-lookup', 'store-update']) {
+  for (const name of ['host-lookup', 'store-update', 'system-handoff']) {
     await check(`autolinking links ${name} on android`, async () => {
       if (android instanceof Error) return android.message;
       const project = android.find((module) => module.packageName === name)?.projects?.[0];
