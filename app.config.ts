@@ -9,6 +9,9 @@ import { DEMO_SERVER, parseSettingsEnv } from './src/settingsEnv';
 
 /** Apple shows this above the tracking question; the stores' reviewers read it too. */
 const TRACKING_USAGE_TEXT = 'This identifier will be used to deliver personalized ads to you.';
+/** A page's file input offers "Take Photo" and "Take Video"; iOS ends an app that asks without these. */
+const CAMERA_USAGE_TEXT = 'Lets a page you are using take a photo to upload.';
+const MICROPHONE_USAGE_TEXT = 'Lets a page you are using record a video with sound to upload.';
 
 function loadSettings() {
   try {
@@ -44,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // library's manifest, is removed when the manifests merge.
       permissions: androidPermissions.used,
       blockedPermissions: androidPermissions.blocked,
+      // The web view's data and cookies stay on the phone, out of the cloud backup.
+      allowBackup: false,
     },
     ios: {
       bundleIdentifier: 'com.kelvaro',
@@ -53,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en'],
         CFBundleAllowMixedLocalizations: false,
+        NSCameraUsageDescription: CAMERA_USAGE_TEXT,
+        NSMicrophoneUsageDescription: MICROPHONE_USAGE_TEXT,
       },
     },
     web: {
@@ -87,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       './plugins/withEnglishOnly',
       './plugins/withNotificationLinks',
+      ['./plugins/withPermissionsUpToSdk', androidPermissions.usedUpToSdk],
       'expo-web-browser',
     ],
     extra: { settings, ...(settings.appEnv === 'development' ? { demoServer: DEMO_SERVER } : {}) },

@@ -12,7 +12,13 @@ holdLaunchScreen();
 const settings = loadSettings();
 const gatePorts = createGatePorts();
 configureAppLog(gatePorts.writeLogLine, settings);
-const host = createRootHost(hideLaunchScreen);
+const host = createRootHost(hideLaunchScreen, {
+  // After EXIT the next open is a new start: launch screen, gate and ad, then the home screen.
+  onNewStart: () => {
+    holdLaunchScreen();
+    startGate(gatePorts, settings, host);
+  },
+});
 // The ad is asked for (and the gate's bound starts) before the rest of the app is even loaded.
 startGate(gatePorts, settings, host);
 

@@ -30,6 +30,10 @@ const PROMOTION_VIEW = 'Grid view';
 export const SITE_PATH = '/project/kelvaro/';
 export const PRIVACY_PATH = '/project/kelvaro-app-privacy-policy/';
 export const SLOW_PATH = `${SITE_PATH}slow/`;
+/** Links a phone hands to other apps, a dialog, a new window, and a link that brings no page. */
+export const SHARE_PATH = `${SITE_PATH}share/`;
+/** Answers 204 No Content: the link brings no page. */
+export const NO_CONTENT_PATH = `${SITE_PATH}no-content/`;
 /** A page that tries to take over the whole window, as frame-busting scripts do; not linked. */
 export const TAKEOVER_PATH = `${SITE_PATH}takeover/`;
 /** With DEMO_BASELINE=1: a page holding only an iframe of the content home, the benchmark's baseline. */
@@ -367,7 +371,30 @@ function homePage() {
 <ul class="teams">
 ${items}
 </ul>
-<p><a class="slow-link" href="${SLOW_PATH}">Match centre (slow to load)</a></p>`,
+<p><a class="slow-link" href="${SLOW_PATH}">Match centre (slow to load)</a></p>
+<p><a class="share-link" href="${SHARE_PATH}">Share and contact</a></p>`,
+  });
+}
+
+function sharePage() {
+  const script = `
+    document.querySelector('.alert-button').addEventListener('click', () => alert('Kelvaro Squads'));
+    document.querySelector('.open-button').addEventListener('click', () => window.open('${SITE_PATH}', '_blank'));
+  `;
+  return page({
+    kind: 'share',
+    title: 'Share and contact',
+    body: `<ul class="contacts">
+<li><a class="tel-link" href="tel:+441632960000">Call the ticket office</a></li>
+<li><a class="whatsapp-link" href="whatsapp://send?text=Kelvaro%20Squads">Share on WhatsApp</a></li>
+<li><a class="mail-link" href="mailto:desk@squads.example.com">Mail the desk</a></li>
+<li><a class="intent-link" href="intent://send?text=Kelvaro#Intent;scheme=whatsapp;package=com.whatsapp;end">Share through an Android intent</a></li>
+</ul>
+<p><button class="alert-button button" type="button">Show an alert</button></p>
+<p><button class="open-button button" type="button">Open the teams in a new window</button></p>
+<p><a class="blank-link" href="${SITE_PATH}" target="_blank">The teams, in a new tab</a></p>
+<p><a class="no-content-link" href="${NO_CONTENT_PATH}">A link that brings no page</a></p>
+<script>${script}</script>`,
   });
 }
 
@@ -524,6 +551,8 @@ function answerSite(req, res, url, options, timers) {
   if (!url.pathname.endsWith('/')) return redirect(res, `${url.pathname}/${url.search}`);
   if (url.pathname === PRIVACY_PATH) return sendHtml(res, 200, privacyPage());
   if (url.pathname === TAKEOVER_PATH) return sendHtml(res, 200, takeoverPage());
+  if (url.pathname === SHARE_PATH) return sendHtml(res, 200, sharePage());
+  if (url.pathname === NO_CONTENT_PATH) return send(res, 204, {}, '');
   if (url.pathname.startsWith(PRIVACY_PATH)) return sendHtml(res, 404, notFoundPage());
   if (url.pathname === SLOW_PATH) {
     const timer = setTimeout(() => {

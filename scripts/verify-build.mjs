@@ -25,6 +25,8 @@ import { createChecks } from './checks.mjs';
 const APP_NAME = 'Kelvaro';
 const APP_ID = 'com.kelvaro';
 const TRACKING_USAGE_TEXT = 'This identifier will be used to deliver personalized ads to you.';
+const CAMERA_USAGE_TEXT = 'Lets a page you are using take a photo to upload.';
+const MICROPHONE_USAGE_TEXT = 'Lets a page you are using record a video with sound to upload.';
 const ICON_BACKGROUND = '#006500';
 const SPLASH_BACKGROUND = '#014d01';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -429,12 +431,24 @@ async function verifyAndroidProject(root, { androidAppId }) {
       const entries = manifest.manifest['uses-permission'] ?? [];
       const removed = new Set();
       const declared = new Set();
+      const maxSdkOf = new Map();
       for (const entry of entries) {
         (entry.$['tools:node'] === 'remove' ? removed : declared).add(entry.$['android:name']);
+        maxSdkOf.set(entry.$['android:name'], entry.$['android:maxSdkVersion']);
       }
+      const upToSdk = androidPermissions.usedUpToSdk ?? {};
       const problems = [];
-      const unexpected = [...declared].filter((name) => !androidPermissions.used.includes(name));
-      const missing = androidPermissions.used.filter((name) => !declared.has(name));
+      const unexpected = [...declared].filter(
+        (name) => !androidPermissions.used.includes(name) && !Object.hasOwn(upToSdk, name),
+      );
+      const missing = [...androidPermissions.used, ...Object.keys(upToSdk)].filter(
+        (name) => !declared.has(name),
+      );
+      for (const [name, maxSdk] of Object.entries(upToSdk)) {
+        if (declared.has(name) && maxSdkOf.get(name) !== String(maxSdk)) {
+          problems.push(`${name} has android:maxSdkVersion ${maxSdkOf.get(name)}, not ${maxSdk}`);
+        }
+      }
       const kept = androidPermissions.blocked.filter((name) => !removed.has(name));
       if (unexpected.length) problems.push(`declared but not in the used list: ${unexpected.join(', ')}`);
       if (missing.length) problems.push(`used but not declared: ${missing.join(', ')}`);
@@ -491,6 +505,12 @@ async function verifyAndroidProject(root, { androidAppId }) {
     return true;
   });
 
+  await check('android:allowBackup is false: web view data and cookies stay out of the cloud backup', () => {
+    if (!application) return `cannot read ${manifestPath}`;
+    const value = application.$['android:allowBackup'];
+    return value === 'false' || `android:allowBackup is ${value}`;
+  });
+
   await check('the main activity is portrait only', () => {
     if (!manifest) return `cannot read ${manifestPath}`;
     const orientation = AndroidConfig.Manifest.getMainActivity(manifest)?.$['android:screenOrientation'];
@@ -541,6 +561,18 @@ async function verifyIosProject(root, { iosAppId }) {
     if (!info) return 'cannot read Info.plist';
     const text = info.NSUserTrackingUsageDescription;
     return text === TRACKING_USAGE_TEXT || `NSUserTrackingUsageDescription is ${text}`;
+  });
+
+  await check("Info.plist carries the camera and microphone usage texts for a page's file input", () => {
+    if (!info) return 'cannot read Info.plist';
+    const problems = [];
+    if (info.NSCameraUsageDescription !== CAMERA_USAGE_TEXT) {
+      problems.push(`NSCameraUsageDescription is ${info.NSCameraUsageDescription}`);
+    }
+    if (info.NSMicrophoneUsageDescription !== MICROPHONE_USAGE_TEXT) {
+      problems.push(`NSMicrophoneUsageDescription is ${info.NSMicrophoneUsageDescription}`);
+    }
+    return problems.length === 0 || problems.join('\n');
   });
 
   await check(
@@ -631,7 +663,7 @@ async function verifyAutolinking(root) {
 
   // Besides the listing, the named class must exist: a typo in expo-module.config.json would
   // otherwise surface only in a native build.
-  for (const name of ['host-lookup', 'store-update']) {
+  for (const name of ['host-lookup', 'store-update', 'system-handoff']) {
     await check(`autolinking links ${name} on android`, async () => {
       if (android instanceof Error) return android.message;
       const project = android.find((module) => module.packageName === name)?.projects?.[0];

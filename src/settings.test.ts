@@ -124,11 +124,44 @@ test.each([
   ['ALLOW_TEST_AD_IDS', 'true', '1 (a production build'],
   ['PUSH_PERMISSION_PROMPT', '1', 'on (ask for notifications'],
   ['PULL_TO_REFRESH', 'yes', 'on (pulling the page down'],
+  ['PROBE_HOST', 'localhost', 'not localhost and not an IP address'],
+  ['PROBE_HOST', 'LOCALHOST', 'not localhost and not an IP address'],
+  ['PROBE_HOST', 'probe.localhost', 'not localhost and not an IP address'],
+  ['PROBE_HOST', '127.0.0.1', 'not localhost and not an IP address'],
+  ['PROBE_HOST', '8.8.8.8', 'not localhost and not an IP address'],
+  ['PROBE_HOST', '0x7f000001', 'not localhost and not an IP address'],
+  ['STORE_LISTING_URL', 'https://store.example.com/store/apps/details?id=com.kelvaro', 'on play.google.com'],
+  ['STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.kelvaro\t', 'no white space'],
+  [
+    'PRIVACY_POLICY_URL',
+    'https://squads.example.com/project/kelvaro-app-\nprivacy-policy/',
+    'no white space',
+  ],
+  ['PRIVACY_POLICY_URL', ' https://squads.example.com/project/kelvaro-app-privacy-policy/', 'no white space'],
+  ['CONTENT_HOME_URL', 'https://squads.example.com/project/kel\tvaro/', 'no white space'],
+  [
+    'PROMOTION_TABLE_URL',
+    'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kel varo?maxRecords=3&view=Grid%20view',
+    'no white space',
+  ],
+  ['IOS_STORE_LISTING_URL', 'https://apps.apple.com/app/kel\nvaro/id1234567890', 'no white space'],
 ])('%s=%p in production is refused, naming the form', (variable, value, form) => {
   const problems = problemsOf({ ...PRODUCTION_ENV, [variable]: value });
   expect(problems).toHaveLength(1);
   expect(problems[0]).toMatch(new RegExp(`^${variable}: `));
   expect(problems[0]).toContain(form);
+});
+
+test.each([
+  ['PROBE_HOST', 'localhost'],
+  ['PROBE_HOST', '127.0.0.1'],
+  ['STORE_LISTING_URL', 'http://127.0.0.1:8080/store/apps/details?id=com.kelvaro'],
+])('development still takes %s=%p, for the demo server', (variable, value) => {
+  expect(() => parseSettingsEnv({ [variable]: value })).not.toThrow();
+});
+
+test('production takes a probe host name that only looks numeric in part', () => {
+  expect(parseSettingsEnv({ ...PRODUCTION_ENV, PROBE_HOST: '1e100.net' }).probeHost).toBe('1e100.net');
 });
 
 test('development also takes local http addresses', () => {

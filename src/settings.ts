@@ -84,11 +84,34 @@ function isAllowedScheme(url: URL, appEnv: AppEnv): boolean {
   );
 }
 
-function urlRule(check: (url: URL) => boolean) {
+// A URL parser drops a tab or a line break inside an address without a word; a release keeps none.
+const NO_WHITE_SPACE = ', with no white space anywhere in production';
+
+function hasNoWhiteSpaceInProduction(value: string, appEnv: AppEnv): boolean {
+  return appEnv !== 'production' || !/\s/.test(value);
+}
+
+function urlRule(check: (url: URL, appEnv: AppEnv) => boolean) {
   return (value: string, appEnv: AppEnv) => {
     const url = parseUrl(value);
-    return url !== null && isAllowedScheme(url, appEnv) && check(url);
+    return (
+      url !== null &&
+      isAllowedScheme(url, appEnv) &&
+      hasNoWhiteSpaceInProduction(value, appEnv) &&
+      check(url, appEnv)
+    );
   };
+}
+
+/**
+ * A release's probe must ask the name service: an address literal or localhost always resolves,
+ * so the connection-error screen could never show. A name whose last label is a number (decimal
+ * or hexadecimal) is read as an IPv4 address by URL parsers, so it counts as one.
+ */
+function isProbeHostForRelease(value: string): boolean {
+  const host = value.toLowerCase().replace(/\.$/, '');
+  const lastLabel = host.split('.').at(-1) ?? '';
+  return host !== 'localhost' && !host.endsWith('.localhost') && !/^(\d+|0x[0-9a-f]*)$/.test(lastLabel);
 }
 
 /** For settings used as they stand, with no caller to trim them. */
@@ -125,28 +148,27 @@ const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv, con
 const RULES: Record<string, Rule> = {
   CONTENT_HOME_URL: {
     key: 'contentHomeUrl',
-    form: 'an https URL whose path ends in "/" (such as /project/kelvaro/), without query, fragment or surrounding spaces',
+    form: `an https URL whose path ends in "/" (such as /project/kelvaro/), without query, fragment or surrounding spaces${NO_WHITE_SPACE}`,
     // Used as it stands: the web view's first address and the exact home address of the back request.
     check: exactly(urlRule((u) => u.pathname.length > 1 && u.pathname.endsWith('/') && !u.search && !u.hash)),
   },
   PRIVACY_POLICY_URL: {
     key: 'privacyPolicyUrl',
-    form: 'an https URL',
+    form: `an https URL${NO_WHITE_SPACE}`,
     check: urlRule(() => true),
   },
   STORE_LISTING_URL: {
     key: 'storeListingUrl',
-    form: `an https URL with the query id=${APP_ID}`,
-    check: urlRule((u) => u.searchParams.get('id') === APP_ID),
+    form: `an https URL with the query id=${APP_ID}, on play.google.com in production${NO_WHITE_SPACE}`,
+    check: urlRule(
+      (u, appEnv) =>
+        u.searchParams.get('id') === APP_ID && (appEnv !== 'production' || u.hostname === 'play.google.com'),
+    ),
   },
   PROMOTION_TABLE_URL: {
     key: 'promotionTableUrl',
-    form: `an Airtable address https://${AIRTABLE_API_HOST}/v0/<17-character base id>/<table>${PROMOTION_QUERY}, or a mirror (any other https URL answering the same JSON), without surrounding spaces`,
-    check: exactly((value, appEnv) => {
-      const url = parseUrl(value);
-      if (!url || !isAllowedScheme(url, appEnv)) return false;
-      return isAirtableTableUrl(value, appEnv) ? isAirtableForm(url) : true;
-    }),
+    form: `an Airtable address https://${AIRTABLE_API_HOST}/v0/<17-character base id>/<table>${PROMOTION_QUERY}, or a mirror (any other https URL answering the same JSON), without surrounding spaces${NO_WHITE_SPACE}`,
+    check: exactly(urlRule((u, appEnv) => (isAirtableTableUrl(u.href, appEnv) ? isAirtableForm(u) : true))),
   },
   AIRTABLE_API_KEY: {
     key: 'airtableApiKey',
@@ -176,8 +198,8 @@ const RULES: Record<string, Rule> = {
   },
   PROBE_HOST: {
     key: 'probeHost',
-    form: 'a host name such as google.com',
-    check: (v) => hostName.test(v),
+    form: 'a host name such as google.com (in production not localhost and not an IP address)',
+    check: (v, appEnv) => hostName.test(v) && (appEnv !== 'production' || isProbeHostForRelease(v)),
   },
   ADMOB_ANDROID_APP_ID: {
     key: 'adMobAndroidAppId',
@@ -211,9 +233,12 @@ const RULES: Record<string, Rule> = {
   },
   IOS_STORE_LISTING_URL: {
     key: 'iosStoreListingUrl',
-    form: 'an https URL on apps.apple.com, without surrounding spaces',
+    form: `an https URL on apps.apple.com, without surrounding spaces${NO_WHITE_SPACE}`,
     check: exactly(
-      (value) => parseUrl(value)?.protocol === 'https:' && parseUrl(value)?.hostname === 'apps.apple.com',
+      (value, appEnv) =>
+        parseUrl(value)?.protocol === 'https:' &&
+        parseUrl(value)?.hostname === 'apps.apple.com' &&
+        hasNoWhiteSpaceInProduction(value, appEnv),
     ),
     isOptional: true,
   },

@@ -15,6 +15,7 @@ import type {
   FlexibleUpdateOutcome,
   HttpResponse,
   OpenedNotification,
+  IntentLinkAnswer,
   Platform,
   ResolvedAddress,
   ShareOutcome,
@@ -96,11 +97,16 @@ export interface FakeWebView {
   /** Addresses the app asked this view to open, in order. */
   loads: string[];
   reloads: number;
+  stops: number;
   controller: WebViewController;
 }
 
 export function createFakePlatform(
-  options: { os?: 'android' | 'ios' | 'web'; stored?: Record<string, string> } = {},
+  options: {
+    os?: 'android' | 'ios' | 'web';
+    stored?: Record<string, string>;
+    keptConsent?: ConsentInfo | Error;
+  } = {},
 ) {
   const events: string[] = [];
   const logLines: string[] = [];
@@ -118,6 +124,8 @@ export function createFakePlatform(
   );
   const canOpens = recorder<string, boolean>(events, 'links.canOpen');
   const opens = recorder<string, boolean>(events, 'links.open');
+  const directOpens = recorder<string, void>(events, 'links.openDirect');
+  const intentOpens = recorder<string, IntentLinkAnswer>(events, 'links.openIntentLink');
   const shares = recorder<string, ShareOutcome>(events, 'share.shareText');
   const pushes = recorder<string, void>(events, 'push.setAppId');
   const pushPermissions = recorder<void, void>(events, 'push.requestPermission');
@@ -127,6 +135,7 @@ export function createFakePlatform(
   const statusBarStyles: StatusBarStyle[] = [];
   const backListeners = new Set<() => void>();
   const foregroundListeners = new Set<() => void>();
+  const backgroundListeners = new Set<() => void>();
   const networkListeners = new Set<() => void>();
   const frameCallbacks: (() => void)[] = [];
   let exitRequests = 0;
@@ -134,6 +143,7 @@ export function createFakePlatform(
   /** What the device keeps between runs; a test may hand in what an earlier run left. */
   const stored = new Map<string, string>(Object.entries(options.stored ?? {}));
   const notificationTaps = createNotificationTaps();
+  const rotationAllowed: boolean[] = [];
 
   function FakeBannerAdView(props: BannerAdViewProps) {
     const record = useRef<FakeBanner | null>(null);
@@ -165,6 +175,7 @@ export function createFakePlatform(
         goBacks: 0,
         loads: [],
         reloads: 0,
+        stops: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           goBack: () => {
@@ -175,6 +186,9 @@ export function createFakePlatform(
           },
           reload: () => {
             view.reloads += 1;
+          },
+          stopLoading: () => {
+            view.stops += 1;
           },
         },
       };
@@ -196,6 +210,11 @@ export function createFakePlatform(
   const platform: Platform = {
     ads: {
       gatherConsent: (callbacks) => consentGathers.call(callbacks),
+      // A first run keeps no answer, which allows no ads.
+      readKeptConsent: () =>
+        options.keptConsent instanceof Error
+          ? Promise.reject(options.keptConsent)
+          : Promise.resolve(options.keptConsent ?? { canRequestAds: false, isPrivacyOptionsRequired: false }),
       showPrivacyOptionsForm: () => privacyForms.call(undefined),
       initialize: () => adsInit.call(undefined),
       loadAppOpenAd: (unitId, callbacks) => {
@@ -213,7 +232,12 @@ export function createFakePlatform(
         stored.set(key, value);
       },
     },
-    links: { canOpen: (url) => canOpens.call(url), open: (url) => opens.call(url) },
+    links: {
+      canOpen: (url) => canOpens.call(url),
+      open: (url) => opens.call(url),
+      openDirect: (url) => directOpens.call(url),
+      openIntentLink: (url) => intentOpens.call(url),
+    },
     share: { shareText: (message) => shares.call(message) },
     push: {
       setAppId: (appId) => pushes.call(appId),
@@ -236,6 +260,9 @@ export function createFakePlatform(
         events.push('system.setStatusBarStyle');
         statusBarStyles.push(style);
       },
+      setRotationAllowed: (isAllowed) => {
+        rotationAllowed.push(isAllowed);
+      },
       onBackRequest: (listener) => {
         backListeners.add(listener);
         return () => backListeners.delete(listener);
@@ -245,6 +272,10 @@ export function createFakePlatform(
         return () => foregroundListeners.delete(listener);
       },
       isInForeground: () => isInForeground,
+      onBackground: (listener) => {
+        backgroundListeners.add(listener);
+        return () => backgroundListeners.delete(listener);
+      },
       onNetworkChange: (listener) => {
         networkListeners.add(listener);
         return () => networkListeners.delete(listener);
@@ -274,6 +305,8 @@ export function createFakePlatform(
     httpGets: httpGets.calls,
     canOpens: canOpens.calls,
     opens: opens.calls,
+    directOpens: directOpens.calls,
+    intentOpens: intentOpens.calls,
     shares: shares.calls,
     pushes: pushes.calls,
     pushPermissions: pushPermissions.calls,
@@ -281,6 +314,7 @@ export function createFakePlatform(
     updateStarts: updateStarts.calls,
     updateCompletes: updateCompletes.calls,
     statusBarStyles,
+    rotationAllowed,
     get exitRequests() {
       return exitRequests;
     },
@@ -295,6 +329,7 @@ export function createFakePlatform(
     stored,
     goToBackground: () => {
       isInForeground = false;
+      [...backgroundListeners].forEach((listener) => listener());
     },
     comeToForeground: () => {
       isInForeground = true;

@@ -15,6 +15,8 @@ export interface AppOptions {
   adConsent?: ConsentInfo;
   /** What an earlier run left on the device. */
   stored?: Record<string, string>;
+  /** The consent information kept from the last run, as the ads SDK reads it at start. */
+  keptConsent?: ConsentInfo | Error;
 }
 
 export const ADS_ALLOWED: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
@@ -32,9 +34,16 @@ export interface StartUp {
  */
 export function renderRootHost(options: AppOptions = {}, start?: (startUp: StartUp) => void) {
   const settings = testSettings(options.settings);
-  const fake = createFakePlatform({ os: options.os, stored: options.stored });
+  const fake = createFakePlatform({
+    os: options.os,
+    stored: options.stored,
+    keptConsent: options.keptConsent,
+  });
   fake.installLog(settings);
-  const host = createRootHost();
+  let restart: () => void = () => {};
+  // As the entry point does: the root host starts the gate again when a new view asks for the app.
+  const host = createRootHost(undefined, { onNewStart: () => restart() });
+  restart = () => start?.({ fake, settings, host });
   start?.({ fake, settings, host });
   host.mount(createAppRoot(fake.platform, settings));
   const screen = render(<host.RootHostView />);

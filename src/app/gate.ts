@@ -44,6 +44,13 @@ interface Gate {
   host: RootHost;
   bound: Bound;
   isAdOnScreen: boolean;
+  /** The app-open ad was asked for on the answer kept from the last run, before this run's update. */
+  hasRequestedAds: boolean;
+  /** Google's form is up: a loaded ad waits for its answer rather than covering it. */
+  isFormShown: boolean;
+  isAdHeld: boolean;
+  /** This run's update withdrew what the kept answer allowed: an ad still on its way is dropped. */
+  isAdRefused: boolean;
 }
 
 let gate: Gate | null = null;
@@ -92,6 +99,14 @@ function onAdFailedToLoad(error: AdError): void {
   revealApp();
 }
 
+/** The ad held back while the form was up may no longer be shown: it goes, and the app comes in. */
+function withdrawHeldAd(): void {
+  const ad = appOpenAd;
+  appOpenAd = null;
+  if (ad) runDetached(() => ad.dispose());
+  revealApp();
+}
+
 function onAdLoaded(ad: AppOpenAd): void {
   log('Open Ad Loaded');
   if (gate?.host.isRevealed()) {
@@ -100,7 +115,13 @@ function onAdLoaded(ad: AppOpenAd): void {
     return;
   }
   appOpenAd = ad;
-  runDetached(showAppOpenAd);
+  if (gate?.isAdRefused) {
+    withdrawHeldAd();
+  } else if (gate?.isFormShown) {
+    gate.isAdHeld = true;
+  } else {
+    runDetached(showAppOpenAd);
+  }
 }
 
 export async function showAppOpenAd(): Promise<void> {
@@ -128,23 +149,46 @@ function requestAds(platform: GatePorts, settings: Settings): void {
 }
 
 /**
- * Ads are requested only once the consent information allows it. A step that fails leaves this run
- * without ads rather than guessing at the user's answer.
+ * Google's pattern: the answer kept from the last run, when it allows ads, starts them at once,
+ * while this run's update goes on in parallel; a failed update leaves the kept answer standing. No
+ * ad is requested on a kept answer that does not allow ads.
  */
 async function gatherConsent(platform: GatePorts, settings: Settings, current: Gate): Promise<void> {
+  const update = platform.ads.gatherConsent({
+    // Like an ad on screen, a form being read is never cut off by the bound.
+    onFormShown: () => {
+      current.isFormShown = true;
+      current.bound.pause();
+    },
+  });
+  const kept = await platform.ads.readKeptConsent().catch(() => NO_ADS);
+  if (gate !== current) return;
+  if (kept.canRequestAds) {
+    setAdConsent(kept);
+    current.hasRequestedAds = true;
+    requestAds(platform, settings);
+  }
   let info: ConsentInfo;
   try {
-    info = await platform.ads.gatherConsent({
-      // Like an ad on screen, a form being read is never cut off by the bound.
-      onFormShown: () => current.bound.pause(),
-    });
+    info = await update;
   } catch {
-    info = NO_ADS;
+    info = kept;
   }
   if (gate !== current) return;
+  current.isFormShown = false;
   current.bound.resume();
   setAdConsent(info);
-  if (!info.canRequestAds) {
+  const isAdHeld = current.isAdHeld;
+  current.isAdHeld = false;
+  if (current.hasRequestedAds) {
+    if (info.canRequestAds) {
+      if (isAdHeld) runDetached(showAppOpenAd);
+    } else {
+      current.isAdRefused = true;
+      // An ad already on screen closes as usual; one held or still on its way never shows.
+      if (isAdHeld || !appOpenAd) withdrawHeldAd();
+    }
+  } else if (!info.canRequestAds) {
     revealApp();
   } else if (current.host.isRevealed()) {
     // The bound let the app in first: too late for the app-open ad, still in time for the banner.
@@ -160,12 +204,19 @@ async function gatherConsent(platform: GatePorts, settings: Settings, current: G
  * has passed without an outcome.
  */
 export function startGate(platform: GatePorts, settings: Settings, host: RootHost): void {
+  // A new start in a runtime that lived on: nothing of the last run's gate may answer.
+  gate?.bound.clear();
+  host.conceal();
   appOpenAd = null;
   resetAdConsent();
   const current: Gate = {
     host,
     bound: createBound(settings.appOpenGateTimeoutMs, onGateBound),
     isAdOnScreen: false,
+    hasRequestedAds: false,
+    isFormShown: false,
+    isAdHeld: false,
+    isAdRefused: false,
   };
   gate = current;
 

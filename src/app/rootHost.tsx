@@ -14,11 +14,22 @@ export interface RootHost {
   /** Lets the user see, touch and hear the app; later calls change nothing. */
   reveal(): void;
   isRevealed(): boolean;
+  /** Hides the tree again, for a new start behind the gate. */
+  conceal(): void;
 }
 
-export function createRootHost(onReveal?: () => void): RootHost {
+export interface RootHostOptions {
+  /**
+   * The system shows the app anew after its view went away (EXIT finished the Android activity,
+   * the JavaScript runtime living on): a new start, which the gate is to see as one.
+   */
+  onNewStart?: () => void;
+}
+
+export function createRootHost(onReveal?: () => void, options: RootHostOptions = {}): RootHost {
   let root: ReactElement | null = null;
   let isRevealed = false;
+  let hasViewGone = false;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -32,6 +43,17 @@ export function createRootHost(onReveal?: () => void): RootHost {
     const current = useSyncExternalStore(subscribe, getRoot, getRoot);
     const revealed = useSyncExternalStore(subscribe, getIsRevealed, getIsRevealed);
     const container = useRef<View>(null);
+
+    // Before the first paint of the new view, so the old revealed tree is never seen again.
+    useLayoutEffect(() => {
+      if (hasViewGone) {
+        hasViewGone = false;
+        options.onNewStart?.();
+      }
+      return () => {
+        hasViewGone = true;
+      };
+    }, []);
 
     // A browser still lets the keyboard into a tree that is only hidden from sight and screen
     // readers; `inert` keeps it out. The phones' views have no such property.
@@ -69,6 +91,11 @@ export function createRootHost(onReveal?: () => void): RootHost {
       onReveal?.();
     },
     isRevealed: () => isRevealed,
+    conceal() {
+      if (!isRevealed) return;
+      isRevealed = false;
+      notify();
+    },
   };
 }
 

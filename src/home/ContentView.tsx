@@ -5,10 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { contentNavigationOf, openContentLink } from '../lib/contentLinks';
 import { runDetached } from '../lib/log';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
-import type { WebNavigationState, WebViewConfiguration, WebViewController } from '../platform/types';
+import type {
+  WebLoadRequest,
+  WebNavigationState,
+  WebViewConfiguration,
+  WebViewController,
+} from '../platform/types';
 import { ConnectionError } from './ConnectionError';
 import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
@@ -22,7 +28,7 @@ import { useReturnAddress } from './useReturnAddress';
  * the loading cover coming and going never reload the page the user is reading.
  */
 export function ContentView({ url }: { url: string }) {
-  const { WebContentView, system } = usePlatform();
+  const { WebContentView, system, links } = usePlatform();
   const settings = useSettings();
   const navigation = useNavigation<RootNavigation>();
   const [isLoading, setIsLoading] = useState(true);
@@ -31,7 +37,15 @@ export function ContentView({ url }: { url: string }) {
   const webViewController = useRef<WebViewController | null>(null);
   // What the view on screen has told about its history. A site may forward its home address (to
   // add a language, say): the address its first page settled on is home as well.
-  const history = useRef({ canGoBack: false, firstPageUrl: null as string | null });
+  const history = useRef({
+    canGoBack: false,
+    firstPageUrl: null as string | null,
+    lastPageUrl: null as string | null,
+  });
+  const isLoadingNow = useRef(true);
+  useEffect(() => {
+    isLoadingNow.current = isLoading;
+  }, [isLoading]);
   // Two back requests in one frame would otherwise stack two exit prompts.
   const isExitPromptOpen = useRef(false);
   const [configuration] = useState<WebViewConfiguration>(() => ({
@@ -65,24 +79,52 @@ export function ContentView({ url }: { url: string }) {
 
   const onCreated = useCallback((controller: WebViewController) => {
     webViewController.current = controller;
-    history.current = { canGoBack: false, firstPageUrl: null };
+    history.current = { canGoBack: false, firstPageUrl: null, lastPageUrl: null };
   }, []);
   const onProgress = useCallback(
     (percent: number) => {
       runProbe();
       // A load that has reached its end (iOS often reports that after the page finished, and a
       // download or an empty answer brings no page at all) leaves nothing to cover.
+      isLoadingNow.current = percent < 100;
       setIsLoading(percent < 100);
     },
     [runProbe],
   );
   const onPageFinished = useCallback((pageUrl: string) => {
     setIsLoading(false);
+    isLoadingNow.current = false;
     if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
+    history.current.lastPageUrl = pageUrl;
   }, []);
   const onNavigationStateChange = useCallback((state: WebNavigationState) => {
     history.current.canGoBack = state.canGoBack;
   }, []);
+  // A tel:, mailto: or app link goes to the phone, straight away: the page stays where it was.
+  const shouldLoad = useCallback(
+    ({ url: address, isTopFrame }: WebLoadRequest) => {
+      const navigation = contentNavigationOf(address, isTopFrame);
+      if (navigation === 'system') runDetached(() => openContentLink(links, system.os, address));
+      return navigation === 'load';
+    },
+    [links, system.os],
+  );
+  // Only a fullscreen video may turn the phone; the app comes back to portrait when it ends.
+  const isRotationAllowed = useRef(false);
+  const onFullscreenChange = useCallback(
+    (isFullscreen: boolean) => {
+      if (isFullscreen === isRotationAllowed.current) return;
+      isRotationAllowed.current = isFullscreen;
+      system.setRotationAllowed(isFullscreen);
+    },
+    [system],
+  );
+  useEffect(
+    () => () => {
+      if (isRotationAllowed.current) system.setRotationAllowed(false);
+    },
+    [system],
+  );
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(() => {
@@ -94,14 +136,25 @@ export function ContentView({ url }: { url: string }) {
   const [viewGeneration, setViewGeneration] = useState(0);
   const onContentProcessGone = useCallback(() => {
     webViewController.current = null;
+    onFullscreenChange(false);
     setIsLoading(true);
     setViewGeneration((generation) => generation + 1);
-  }, []);
+  }, [onFullscreenChange]);
 
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
     const currentUrl = controller ? await controller.getCurrentUrl() : null;
-    const { canGoBack, firstPageUrl } = history.current;
+    const { canGoBack, firstPageUrl, lastPageUrl } = history.current;
+    // A page still loading after another one was shown: back means "not this one". Only a first
+    // page that is still loading counts as home.
+    if (controller && isLoadingNow.current && lastPageUrl !== null) {
+      controller.stopLoading();
+      // The page on its way may already stand in the history (Android reports it once it commits).
+      if (currentUrl !== null && currentUrl !== lastPageUrl && canGoBack) controller.goBack();
+      isLoadingNow.current = false;
+      setIsLoading(false);
+      return;
+    }
     // Back never dead-ends: a view that cannot go back (no view, no page yet, no history) counts
     // as being at home.
     if (controller && currentUrl !== null && canGoBack && !isHomeAddress(currentUrl, [url, firstPageUrl])) {
@@ -170,6 +223,7 @@ export function ContentView({ url }: { url: string }) {
         testID="web-content"
         url={restartUrl ?? url}
         configuration={configuration}
+        shouldLoad={shouldLoad}
         onCreated={onCreated}
         onProgress={onProgress}
         onPageFinished={reportPageFinished}
@@ -178,6 +232,7 @@ export function ContentView({ url }: { url: string }) {
         onContentProcessGone={reportContentProcessGone}
         onPageStarted={onPageStarted}
         onPullReport={pull.onPullReport}
+        onFullscreenChange={onFullscreenChange}
       />
       {/* While a pull reloads the page, its spinning indicator stands in for the cover. */}
       {isLoading && !pull.isRefreshing ? <LoadingCover /> : null}

@@ -20,13 +20,19 @@ export function updateInfoText(info: StoreUpdateInfo): string {
 export const UPDATE_AVAILABLE = 2;
 
 /**
- * Asks the store whether a newer version exists and, when one does, downloads it in the background
- * and installs it once downloaded. Failures of the update itself are the store's to show.
+ * Asks the store whether a newer version exists and, when one does, downloads it in the background.
+ * A downloaded version is handed to `onDownloaded` to install when the user is not reading (the app
+ * goes to the background, or the user asks for it): installing restarts the app. Failures of the
+ * update itself are the store's to show.
  */
 export function checkForStoreUpdate(
   storeUpdate: StoreUpdatePort,
   onUpdateInfo: (info: StoreUpdateInfo) => void,
+  onDownloaded: (install: () => void) => void = (install) => install(),
 ): void {
+  const complete = () => {
+    storeUpdate.completeFlexibleUpdate().catch(() => {});
+  };
   storeUpdate
     .checkForUpdate()
     .then((info) => {
@@ -36,7 +42,19 @@ export function checkForStoreUpdate(
       if (info.updateAvailability !== UPDATE_AVAILABLE) return;
       storeUpdate
         .startFlexibleUpdate()
-        .then(() => storeUpdate.completeFlexibleUpdate().catch(() => {}))
+        .then((outcome) => {
+          // Nothing was downloaded: completing installs nothing and restarts nothing.
+          if (outcome !== 'succeeded') {
+            complete();
+            return;
+          }
+          let isInstalling = false;
+          onDownloaded(() => {
+            if (isInstalling) return;
+            isInstalling = true;
+            complete();
+          });
+        })
         .catch(() => {});
     })
     .catch((error: unknown) => log(`error: + ${error instanceof Error ? error.message : errorText(error)}`));

@@ -50,6 +50,8 @@ export interface AdsPort {
    * available; resolves once no form is left on screen.
    */
   gatherConsent(callbacks: ConsentGatherCallbacks): Promise<ConsentInfo>;
+  /** What the consent information kept from the last run allows, read without asking the network. */
+  readKeptConsent(): Promise<ConsentInfo>;
   /** Shows the privacy options form, so the user can change the answer given before. */
   showPrivacyOptionsForm(): Promise<ConsentInfo>;
   initialize(): Promise<void>;
@@ -66,6 +68,8 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Loads the page on show again. */
   reload(): void;
+  /** Stops the load under way; the page on show stays. */
+  stopLoading(): void;
 }
 
 /** What a navigation report of the web view tells about the page on show and its history. */
@@ -95,10 +99,18 @@ export type PullReport =
   | { kind: 'move'; x: number; y: number; isPageAtTop: boolean }
   | { kind: 'end' }
   | { kind: 'cancel' };
+/** A navigation the content is about to make. */
+export interface WebLoadRequest {
+  url: string;
+  /** The page's own frame, not a frame inside it. */
+  isTopFrame: boolean;
+}
 
 export interface WebContentViewProps {
   url: string;
   configuration: WebViewConfiguration;
+  /** Asked before every navigation; false keeps the view where it is. */
+  shouldLoad(request: WebLoadRequest): boolean;
   onCreated(controller: WebViewController): void;
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
@@ -111,6 +123,8 @@ export interface WebContentViewProps {
   onPageStarted?(url: string): void;
   /** A finger or the mouse on the page, with `pullToRefresh` set to `page`. */
   onPullReport?(report: PullReport): void;
+  /** A video in the content went to full screen, or came back from it. */
+  onFullscreenChange(isFullscreen: boolean): void;
   testID?: string;
 }
 
@@ -141,11 +155,20 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }
+/** Which of an Android intent: link's targets took it; `none` when no app could. */
+export type IntentLinkAnswer = 'app' | 'fallback' | 'store' | 'none';
 
 export interface LinkPort {
   canOpen(url: string): Promise<boolean>;
   /** Opens the address outside the app; answers whether an application took it. */
   open(url: string): Promise<boolean>;
+  /**
+   * Hands an address straight to the system, without asking first whether an app can take it
+   * (Android 11+ answers that only for apps the manifest lists); rejects when none took it.
+   */
+  openDirect(url: string): Promise<void>;
+  /** Android only: an intent: link read as Android reads it, its first target that an app takes. */
+  openIntentLink(url: string): Promise<IntentLinkAnswer>;
 }
 
 /** Where the text went: the system's share sheet, or the clipboard where there is none. */
@@ -214,11 +237,15 @@ export interface SystemPort {
   isReleaseBuild: boolean;
   exitApp(): void;
   setStatusBarStyle(style: StatusBarStyle): void;
+  /** Lets the phone turn the app to landscape (a fullscreen video), or holds it in portrait again. */
+  setRotationAllowed(isAllowed: boolean): void;
   /** The system back request; the listener has taken the request once it is called. */
   onBackRequest(listener: () => void, options?: BackRequestOptions): Unsubscribe;
   onForeground(listener: () => void): Unsubscribe;
   /** Whether the app is in front of the user right now. */
   isInForeground(): boolean;
+  /** The app left the screen (the Home button, another app on top). */
+  onBackground(listener: () => void): Unsubscribe;
   onNetworkChange(listener: () => void): Unsubscribe;
   /** Runs after the next frame has been drawn. */
   afterNextFrame(callback: () => void): Unsubscribe;

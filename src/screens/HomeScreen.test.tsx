@@ -825,7 +825,7 @@ describe('update flow', () => {
     expect(home.fake.updateStarts).toHaveLength(0);
   });
 
-  test.each(['succeeded', 'declined', 'failed'] as const)(
+  test.each(['declined', 'failed'] as const)(
     'availability 2 starts a flexible update and completes it when the start %s',
     async (outcome) => {
       const home = await startHome();

@@ -11,6 +11,7 @@ import { ContentView } from '../home/ContentView';
 import { decideBottomStrip, houseAdTarget } from '../home/promotion';
 import { checkForStoreUpdate } from '../home/storeUpdate';
 import { usePromotionTable } from '../home/usePromotionTable';
+import { UpdateNotice } from '../home/UpdateNotice';
 import { useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { log, runDetached } from '../lib/log';
@@ -92,14 +93,21 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A downloaded update installs (and restarts the app) only when the user is not reading.
+  const [installUpdate, setInstallUpdate] = useState<(() => void) | null>(null);
+
   // Play's update dialog must never come up over the app-open ad, and the push service's
   // registration can ask the user for a permission: both wait until the app is revealed.
   useEffect(() => {
     if (!isRevealed || hasStartedRevealedWork.current) return;
     hasStartedRevealedWork.current = true;
-    checkForStoreUpdate(platform.storeUpdate, (info) => {
-      updateInfo.current = info;
-    });
+    checkForStoreUpdate(
+      platform.storeUpdate,
+      (info) => {
+        updateInfo.current = info;
+      },
+      (install) => setInstallUpdate(() => install),
+    );
     registerForPush(platform.push, settings);
     // Runs once, at the reveal.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -148,6 +156,7 @@ export function HomeScreen() {
           </View>
           <View style={styles.page}>
             <ContentView url={settings.contentHomeUrl} />
+            {installUpdate ? <UpdateNotice onInstall={installUpdate} /> : null}
           </View>
         </View>
         <BottomStrip

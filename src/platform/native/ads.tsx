@@ -100,6 +100,7 @@ function NativeBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewPr
 
 export const nativeAds: AdsPort = {
   gatherConsent: consent.gatherConsent,
+  readKeptConsent: consent.readKeptConsent,
   showPrivacyOptionsForm: consent.showPrivacyOptionsForm,
   initialize: () =>
     mobileAds()

@@ -49,6 +49,8 @@ function setUp({ os = 'ios', update = NEEDS_FORM, form = CONSENTED, tracking }: 
         steps.push('privacy options form');
         return REFUSED;
       },
+      // What the last run left: here, the answer the update would give.
+      getConsentInfo: async () => update,
     },
     tracking: {
       getPermission: async () => {
@@ -126,4 +128,14 @@ test('the privacy options form answers the new consent information', async () =>
     isPrivacyOptionsRequired: true,
   });
   expect(run.steps).toEqual(['privacy options form']);
+});
+
+test.each([
+  ['a kept consent', CONSENTED, { canRequestAds: true, isPrivacyOptionsRequired: true }],
+  ['a kept refusal', REFUSED, { canRequestAds: false, isPrivacyOptionsRequired: true }],
+  ['no kept answer', NEEDS_FORM, { canRequestAds: false, isPrivacyOptionsRequired: false }],
+])('reads %s without asking the network or showing anything', async (_name, kept, expected) => {
+  const { consent, steps } = setUp({ update: kept });
+  await expect(consent.readKeptConsent()).resolves.toEqual(expected);
+  expect(steps).toEqual([]);
 });

@@ -10,6 +10,7 @@ export interface SdkConsentInfo {
 
 export interface ConsentLibrary {
   requestInfoUpdate(): Promise<SdkConsentInfo>;
+  getConsentInfo(): Promise<SdkConsentInfo>;
   loadAndShowConsentFormIfRequired(): Promise<SdkConsentInfo>;
   showPrivacyOptionsForm(): Promise<SdkConsentInfo>;
 }
@@ -80,6 +81,8 @@ export function createConsent({ consent, tracking, os, onWindowBlur }: ConsentDe
       }
       return answer;
     },
+    // No answer kept (a first run) reads as "may not request ads".
+    readKeptConsent: async (): Promise<ConsentInfo> => consentInfoOf(await consent.getConsentInfo()),
     showPrivacyOptionsForm: async (): Promise<ConsentInfo> =>
       consentInfoOf(await consent.showPrivacyOptionsForm()),
   };

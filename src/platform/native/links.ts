@@ -1,19 +1,41 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
-import type { LinkPort } from '../types';
+import SystemHandoffModule, {
+  INTENT_LINK_ANSWERS,
+  type SystemHandoffNativeModule,
+} from '../../../modules/system-handoff';
+import type { IntentLinkAnswer, LinkPort } from '../types';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url.trimStart());
 
-export const nativeLinks: LinkPort = {
-  canOpen: (url) => Linking.canOpenURL(url),
-  async open(url) {
-    // iOS keeps web pages in Safari's own sheet over the app; everything else leaves the app.
-    if (Platform.OS === 'ios' && isWebAddress(url)) {
-      await WebBrowser.openBrowserAsync(url);
+export function createNativeLinks(
+  handoff: SystemHandoffNativeModule | null,
+  os: string = Platform.OS,
+): LinkPort {
+  return {
+    canOpen: (url) => Linking.canOpenURL(url),
+    async open(url) {
+      // iOS keeps web pages in Safari's own sheet over the app; everything else leaves the app.
+      if (os === 'ios' && isWebAddress(url)) {
+        await WebBrowser.openBrowserAsync(url);
+        return true;
+      }
+      await Linking.openURL(url);
       return true;
-    }
-    await Linking.openURL(url);
-    return true;
-  },
-};
+    },
+    async openDirect(url) {
+      await Linking.openURL(url);
+    },
+    async openIntentLink(url) {
+      if (os !== 'android' || !handoff) throw new Error('intent: links are read on Android only');
+      const answer = await handoff.openIntentLink(url);
+      if (!INTENT_LINK_ANSWERS.includes(answer as IntentLinkAnswer)) {
+        throw new Error(`intent: link: unexpected answer ${JSON.stringify(answer) ?? String(answer)}`);
+      }
+      return answer as IntentLinkAnswer;
+    },
+  };
+}
+
+export const nativeLinks: LinkPort = createNativeLinks(SystemHandoffModule);

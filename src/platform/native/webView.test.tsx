@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
 
-import type { WebContentViewProps, WebViewConfiguration, WebViewController } from '../types';
+import type { WebContentViewProps, WebLoadRequest, WebViewConfiguration, WebViewController } from '../types';
 import { NativeWebContentView } from './webView';
 
 type LibraryProps = ComponentProps<typeof WebView>;
@@ -34,6 +34,8 @@ function renderView(gestures = false) {
     failures: 0,
     finished: [] as string[],
     controller: null as WebViewController | null,
+    loadRequests: [] as WebLoadRequest[],
+    fullscreen: [] as boolean[],
   };
   const props: WebContentViewProps = {
     url: 'https://squads.example.com/project/kelvaro/',
@@ -48,6 +50,11 @@ function renderView(gestures = false) {
       reports.failures += 1;
     },
     onContentProcessGone: () => {},
+    onFullscreenChange: (isFullscreen) => reports.fullscreen.push(isFullscreen),
+    shouldLoad: (request) => {
+      reports.loadRequests.push(request);
+      return !request.url.startsWith('tel:');
+    },
   };
   render(<NativeWebContentView {...props} />);
   return { reports, library: () => mockRendered.at(-1)! };
@@ -96,4 +103,34 @@ test("a failed page load keeps the web view's own failure page and is reported",
   );
   expect(preventDefault).toHaveBeenCalledTimes(1);
   expect(reports.failures).toBe(1);
+});
+
+test("every scheme is put to the view, never to the library's can-open question", () => {
+  const { reports, library } = renderView();
+  expect(library().originWhitelist).toEqual(['*']);
+  const ask = (url: string, isTopFrame: boolean) =>
+    library().onShouldStartLoadWithRequest!({ ...navigationEvent(url, false), isTopFrame });
+  expect(ask('tel:+441234567890', true)).toBe(false);
+  expect(ask('https://squads.example.com/team/', true)).toBe(true);
+  expect(reports.loadRequests).toEqual([
+    { url: 'tel:+441234567890', isTopFrame: true },
+    { url: 'https://squads.example.com/team/', isTopFrame: true },
+  ]);
+});
+
+test("lets a video go full screen and reports the page's fullscreen changes, nothing else it posts", () => {
+  const { reports, library } = renderView();
+  expect(library().allowsFullscreenVideo).toBe(true);
+  const post = (data: string) =>
+    act(() =>
+      library().onMessage!({
+        nativeEvent: { ...navigationEvent('https://squads.example.com/', false), data },
+      } as never),
+    );
+  post(JSON.stringify({ type: 'kelvaro:fullscreen', isFullscreen: true }));
+  post(JSON.stringify({ type: 'kelvaro:fullscreen', isFullscreen: 'yes' }));
+  post('not json');
+  post(JSON.stringify({ type: 'score', isFullscreen: true }));
+  post(JSON.stringify({ type: 'kelvaro:fullscreen', isFullscreen: false }));
+  expect(reports.fullscreen).toEqual([true, false]);
 });

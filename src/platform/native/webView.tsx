@@ -21,6 +21,8 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onContentProcessGone,
     onPageStarted,
     onPullReport,
+    onFullscreenChange,
+    shouldLoad,
     testID,
   } = props;
   const webView = useRef<WebView>(null);
@@ -40,6 +42,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
       loadUrl: (address) =>
         webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`),
       reload: () => webView.current?.reload(),
+      stopLoading: () => webView.current?.stopLoading(),
     };
     onCreatedRef.current(controller);
     return () => {
@@ -63,22 +66,18 @@ export function NativeWebContentView(props: WebContentViewProps) {
       // A link with target="_blank" or a window.open call loads in this same view: Android would
       // otherwise drop a relative one and hand a full one to the browser (iOS does this itself).
       setSupportMultipleWindows={false}
+      // Every scheme is asked about here: the library's own answer for the others goes through
+      // canOpenURL, which Android 11+ answers false for apps the manifest does not list.
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) =>
+        shouldLoad({ url: request.url, isTopFrame: request.isTopFrame !== false })
+      }
       onNavigationStateChange={(event) => {
         currentUrl.current = event.url;
         onNavigationStateChange({ url: event.url, canGoBack: event.canGoBack });
       }}
       onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
       pullToRefreshEnabled={configuration.pullToRefresh === 'system'}
-      // Android's web view has no pull to refresh: the page reports the drag, the app draws it.
-      injectedJavaScript={configuration.pullToRefresh === 'page' ? INJECTED_PULL_REPORTER : undefined}
-      onMessage={
-        configuration.pullToRefresh === 'page'
-          ? (event) => {
-              const report = parsePullReport(event.nativeEvent.data);
-              if (report) onPullReport?.(report);
-            }
-          : undefined
-      }
       onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoadEnd={(event) => {
         currentUrl.current = event.nativeEvent.url;
@@ -89,10 +88,56 @@ export function NativeWebContentView(props: WebContentViewProps) {
         event.preventDefault();
         onLoadFailed();
       }}
+      // A fullscreen video; the library turns the view itself only while the app may turn.
+      allowsFullscreenVideo
+      // Android's web view has no pull to refresh: the page reports the drag, the app draws it.
+      injectedJavaScript={
+        configuration.pullToRefresh === 'page'
+          ? REPORT_FULLSCREEN + INJECTED_PULL_REPORTER
+          : REPORT_FULLSCREEN
+      }
+      onMessage={(event) => {
+        const data = event.nativeEvent.data;
+        const isFullscreen = fullscreenReportOf(data);
+        if (isFullscreen !== null) {
+          onFullscreenChange(isFullscreen);
+          return;
+        }
+        if (configuration.pullToRefresh !== 'page') return;
+        const report = parsePullReport(data);
+        if (report) onPullReport?.(report);
+      }}
       onContentProcessDidTerminate={onContentProcessGone}
       onRenderProcessGone={onContentProcessGone}
     />
   );
+}
+
+const ALL_ORIGINS = ['*'];
+
+const FULLSCREEN_MESSAGE = 'kelvaro:fullscreen';
+
+// Each page tells the app when one of its elements (a video) enters or leaves full screen.
+const REPORT_FULLSCREEN = `(function () {
+  var report = function () {
+    var element = document.fullscreenElement || document.webkitFullscreenElement;
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: '${FULLSCREEN_MESSAGE}', isFullscreen: !!element }));
+  };
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+})();
+true;`;
+
+/** The page's fullscreen report, or null for any other message (the page may post its own). */
+export function fullscreenReportOf(data: string): boolean | null {
+  try {
+    const message: unknown = JSON.parse(data);
+    if (typeof message !== 'object' || message === null) return null;
+    const { type, isFullscreen } = message as { type?: unknown; isFullscreen?: unknown };
+    return type === FULLSCREEN_MESSAGE && typeof isFullscreen === 'boolean' ? isFullscreen : null;
+  } catch {
+    return null;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -16,9 +16,20 @@ type AppOpenMode = 'load' | 'fail' | 'hang' | 'showFail';
 type BannerMode = 'load' | 'fail' | 'hang';
 /**
  * required: the form comes up; notRequired: outside the regions that need it; denied: an earlier
- * refusal stands, no form; fail and hang: the consent information never arrives.
+ * refusal stands, no form; fail and hang: the consent information never arrives; returning: the
+ * user consented last run, and this run's update answers late.
  */
-type ConsentMode = 'required' | 'notRequired' | 'denied' | 'fail' | 'hang';
+type ConsentMode = 'required' | 'notRequired' | 'denied' | 'fail' | 'hang' | 'returning';
+const CONSENT_MODES: readonly ConsentMode[] = [
+  'required',
+  'notRequired',
+  'denied',
+  'fail',
+  'hang',
+  'returning',
+];
+/** consent=returning: consented last run, and this run's update is slow to answer. */
+const SLOW_UPDATE_MS = 3000;
 
 const ANSWER_DELAY_MS = 300;
 const MAX_AD_DELAY_MS = 60_000;
@@ -204,13 +215,9 @@ function askThroughForm(onFormShown: () => void): Promise<ConsentInfo> {
 }
 
 function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<ConsentInfo> {
-  const mode = modeFromQuery<ConsentMode>(
-    'consent',
-    ['required', 'notRequired', 'denied', 'fail', 'hang'],
-    'notRequired',
-  );
+  const mode = modeFromQuery<ConsentMode>('consent', CONSENT_MODES, 'notRequired');
   // Outside the consent regions the preview starts as it did before the consent step existed.
-  const delay = mode === 'notRequired' ? 0 : ANSWER_DELAY_MS;
+  const delay = mode === 'notRequired' ? 0 : mode === 'returning' ? SLOW_UPDATE_MS : ANSWER_DELAY_MS;
   return new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => {
     switch (mode) {
       case 'hang':
@@ -222,6 +229,9 @@ function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<Cons
         return webConsent;
       case 'required':
         return askThroughForm(onFormShown);
+      case 'returning':
+        webConsent = { canRequestAds: true, isPrivacyOptionsRequired: true };
+        return webConsent;
       default:
         webConsent = { canRequestAds: true, isPrivacyOptionsRequired: false };
         return webConsent;
@@ -316,6 +326,10 @@ function WebBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps
 
 export const webAds: AdsPort = {
   gatherConsent: gatherWebConsent,
+  readKeptConsent: async () =>
+    modeFromQuery<ConsentMode>('consent', CONSENT_MODES, 'notRequired') === 'returning'
+      ? { canRequestAds: true, isPrivacyOptionsRequired: true }
+      : { canRequestAds: false, isPrivacyOptionsRequired: false },
   showPrivacyOptionsForm: () =>
     webConsent.isPrivacyOptionsRequired ? askThroughForm(() => {}) : Promise.resolve(webConsent),
   initialize: () => Promise.resolve(),

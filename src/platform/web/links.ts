@@ -10,4 +10,10 @@ export const webLinks: LinkPort = {
     window.open(url, '_blank', 'noopener');
     return true;
   },
+  // The browser's own handling of a scheme (a registered app, or nothing) runs in a window of its
+  // own, so the app's page stays as it is.
+  async openDirect(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  openIntentLink: () => Promise.reject(new Error('intent: links are read on Android only')),
 };

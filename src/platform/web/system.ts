@@ -125,6 +125,8 @@ export function createWebSystem(): SystemPort {
       showClosedPage();
     },
     setStatusBarStyle: ({ color }) => setThemeColor(color),
+    // A browser turns its own fullscreen video.
+    setRotationAllowed: () => {},
     onBackRequest(listener, options) {
       const entry = () => listener();
       backListeners.push(entry);
@@ -157,6 +159,13 @@ export function createWebSystem(): SystemPort {
       return () => document.removeEventListener('visibilitychange', onChange);
     },
     isInForeground: () => document.visibilityState === 'visible' && !hasExited,
+    onBackground(listener) {
+      const onChange = () => {
+        if (document.visibilityState === 'hidden' && !hasExited) listener();
+      };
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
     onNetworkChange(listener) {
       const onChange = () => {
         if (!hasExited) listener();

@@ -10,7 +10,8 @@ interface FrameNavigation extends EventTarget {
 }
 
 interface NavigateEventLike extends Event {
-  readonly destination: { readonly sameDocument: boolean };
+  readonly destination: { readonly sameDocument: boolean; readonly url: string };
+  readonly formData: FormData | null;
   readonly downloadRequest: string | null;
 }
 
@@ -55,26 +56,92 @@ function forwardEscape(event: KeyboardEvent): void {
   document.dispatchEvent(new KeyboardEvent(type, { key, code, repeat, bubbles: true, cancelable: true }));
 }
 
+// A link with any other target (_blank, a named window) would open a new window.
+const SAME_WINDOW_TARGETS = new Set(['', '_self', '_parent', '_top']);
+
+/** The link a click in the content follows, if it follows one. */
+function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | null {
+  const target = event.target as Element | null;
+  const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+  return link as HTMLAnchorElement | HTMLAreaElement | null;
+}
+
+/**
+ * Chrome reports nothing when a navigation ends without a page (a 204 answer, an attachment): the
+ * document just stays. The same request's head tells it; the content is on the app's origin and a
+ * HEAD request changes nothing on a server.
+ */
+function watchForNoPage(inner: Window, address: string, onNoPage: () => void): void {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return;
+  }
+  if (url.origin !== inner.location.origin) return;
+  inner
+    .fetch(url.href, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store' })
+    .then((answer) => {
+      const disposition = answer.headers.get('content-disposition') ?? '';
+      if (answer.status === 204 || answer.status === 205 || /^\s*attachment/i.test(disposition)) onNoPage();
+    })
+    .catch(() => {});
+}
+
 /**
  * Watches one content document for the start of the next navigation. The Navigation API reports
- * a link or a script at once, before a slow page has answered; beforeunload and pagehide catch
- * what it does not report.
+ * a link or a script at once, before a slow page has answered; pagehide catches what it does not
+ * report. Only a real unload counts as leaving: beforeunload also comes before a link that brings
+ * no page (a 204 answer, a download), which lowers the cover again. Each
+ * navigation is asked about first (`shouldLoad`): a link of a scheme the view does not load is
+ * stopped before the browser acts on it. As on the phones, what asks for a new window loads here.
  */
-function watchDocument(inner: Window, onNavigationStart: () => void): () => void {
+function watchDocument(
+  inner: Window,
+  onNavigationStart: () => void,
+  onNavigationDropped: () => void,
+  shouldLoad: (url: string) => boolean,
+): () => void {
   const navigation = (inner as Window & { navigation?: FrameNavigation }).navigation;
   const onNavigate = (event: Event) => {
     const { destination, downloadRequest } = event as NavigateEventLike;
+    if (event.cancelable && !destination.sameDocument && !shouldLoad(destination.url)) {
+      event.preventDefault();
+      return;
+    }
     // A fragment, a pushState or a download loads no new page, so no load event would follow.
-    if (!destination.sameDocument && downloadRequest === null) onNavigationStart();
+    if (destination.sameDocument || downloadRequest !== null) return;
+    onNavigationStart();
+    const { formData } = event as NavigateEventLike;
+    if (formData === null) watchForNoPage(inner, destination.url, onNavigationDropped);
+  };
+  // The browser may hand a link of another scheme to its own handler without a navigate event.
+  const onClick = (event: Event) => {
+    const link = linkOf(event);
+    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
+    if (!shouldLoad(link.href)) {
+      event.preventDefault();
+    } else if (!SAME_WINDOW_TARGETS.has(link.target.toLowerCase())) {
+      event.preventDefault();
+      inner.location.assign(link.href);
+    }
+  };
+  const innerWindow = inner as Window & { open: Window['open'] };
+  const ownOpen = innerWindow.open;
+  innerWindow.open = (address?: string | URL) => {
+    if (address === undefined || String(address) === '') return null;
+    inner.location.assign(new URL(String(address), inner.location.href).href);
+    return inner;
   };
   navigation?.addEventListener('navigate', onNavigate);
-  inner.addEventListener('beforeunload', onNavigationStart);
+  inner.addEventListener('click', onClick);
   inner.addEventListener('pagehide', onNavigationStart);
   inner.addEventListener('keydown', forwardEscape);
   inner.addEventListener('keyup', forwardEscape);
   return () => {
     navigation?.removeEventListener('navigate', onNavigate);
-    inner.removeEventListener('beforeunload', onNavigationStart);
+    inner.removeEventListener('click', onClick);
+    innerWindow.open = ownOpen;
     inner.removeEventListener('pagehide', onNavigationStart);
     inner.removeEventListener('keydown', forwardEscape);
     inner.removeEventListener('keyup', forwardEscape);
@@ -131,10 +198,20 @@ export function WebContentView(props: WebContentViewProps) {
     let pagesBehind = 0;
     let isGoingBack = false;
 
+    // A refused click is stopped before its navigation starts, so each link is asked about once.
+    const shouldLoad = (address: string) => handlers.current.shouldLoad({ url: address, isTopFrame: true });
+
     const reportStart = () => {
       if (!isMounted || hasReportedStart || !iframe.isConnected) return;
       hasReportedStart = true;
       handlers.current.onProgress(0);
+    };
+
+    // A navigation that brought no page: the page on show stays, with nothing to cover.
+    const reportDropped = () => {
+      if (!isMounted || !hasReportedStart) return;
+      hasReportedStart = false;
+      handlers.current.onProgress(100);
     };
 
     const onLoad = () => {
@@ -151,7 +228,7 @@ export function WebContentView(props: WebContentViewProps) {
       isGoingBack = false;
       hasLoaded = true;
       // The previous document's listeners went with it; this one is watched afresh.
-      unwatch = inner ? watchDocument(inner, reportStart) : null;
+      unwatch = inner ? watchDocument(inner, reportStart, reportDropped, shouldLoad) : null;
       unwatchTargets = inner
         ? watchNavigationTargets(inner, (target) => handlers.current.onPageStarted?.(target))
         : null;
@@ -193,6 +270,13 @@ export function WebContentView(props: WebContentViewProps) {
         if (inner) inner.location.reload();
         else iframe.src = iframe.src;
       },
+      stopLoading: () => {
+        const inner = isMounted && hasLoaded ? sameOriginWindow(iframe) : null;
+        if (!inner) return;
+        inner.stop();
+        // No load event follows a stopped navigation: the next one is reported afresh.
+        hasReportedStart = false;
+      },
     };
     handlers.current.onCreated(controller);
     reportStart();
@@ -218,9 +302,10 @@ export function WebContentView(props: WebContentViewProps) {
         data-testid={testID}
         // The app asks for a user action before any media plays.
         allow={configuration.mediaPlaybackRequiresUserAction ? "autoplay 'none'" : undefined}
-        // No top navigation: a content page cannot replace the app. Pages it opens in a new tab
-        // leave the sandbox, as they would leave the app on a phone.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        // No top navigation: a content page cannot replace the app, nor open windows of its own
+        // (what asks for one loads in the frame, as on the phones). Dialogs and downloads work as
+        // they do in the phones' web views.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
         style={frameStyle}
       />
     </View>

@@ -5,9 +5,15 @@
 package android.app;
 
 import android.content.Context;
+import android.content.Intent;
 
 // The real class reaches Context through ContextThemeWrapper and ContextWrapper; only the subtype matters here.
 public class Activity extends Context {
   public static final int RESULT_CANCELED = 0;
   public static final int RESULT_OK = -1;
+
+  @Override
+  public void startActivity(Intent intent) {}
+
+  public void finishAndRemoveTask() {}
 }

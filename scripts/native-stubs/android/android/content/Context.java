@@ -4,4 +4,6 @@
 
 package android.content;
 
-public abstract class Context {}
+public abstract class Context {
+  public abstract void startActivity(Intent intent);
+}

@@ -4,4 +4,46 @@
 
 package android.content;
 
-public class Intent {}
+import android.net.Uri;
+import java.net.URISyntaxException;
+
+public class Intent {
+  public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+  public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int URI_INTENT_SCHEME = 1 << 0;
+
+  public Intent() {}
+
+  public Intent(String action, Uri uri) {}
+
+  public static Intent parseUri(String uri, int flags) throws URISyntaxException {
+    throw new RuntimeException("Stub!");
+  }
+
+  public Intent addCategory(String category) {
+    return this;
+  }
+
+  public Intent setComponent(ComponentName component) {
+    return this;
+  }
+
+  public void setSelector(Intent selector) {}
+
+  public Intent setFlags(int flags) {
+    return this;
+  }
+
+  public Intent addFlags(int flags) {
+    return this;
+  }
+
+  public String getStringExtra(String name) {
+    return null;
+  }
+
+  public String getPackage() {
+    return null;
+  }
+}

@@ -1,0 +1,74 @@
+package com.kelvaro.systemhandoff
+
+import android.app.Activity
+import android.content.ActivityNotFoundException
+import android.content.Intent
+import android.net.Uri
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.net.URISyntaxException
+
+internal class NoActivityException :
+  CodedException("ERR_NO_ACTIVITY", "There is no activity to hand over to", null)
+
+class SystemHandoffModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("SystemHandoff")
+
+    AsyncFunction("openIntentLink") { uri: String, promise: Promise ->
+      val activity = appContext.currentActivity
+      if (activity == null) {
+        promise.reject(NoActivityException())
+        return@AsyncFunction
+      }
+      promise.resolve(openIntentLink(activity, uri).answer)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("finishApp") { promise: Promise ->
+      val activity = appContext.currentActivity
+      if (activity == null) {
+        promise.reject(NoActivityException())
+        return@AsyncFunction
+      }
+      // finish() alone would leave the task in the recent apps; exitApp only moves it back on Android 12+.
+      activity.finishAndRemoveTask()
+      promise.resolve()
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  private fun openIntentLink(activity: Activity, uri: String): IntentLinkTarget {
+    val intent = try {
+      Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)
+    } catch (e: URISyntaxException) {
+      return IntentLinkTarget.NONE
+    }
+    // The page chose this intent, not the user: only what a browser may start is started, as Chrome
+    // does, so no link reaches a component the app keeps to itself or grants access to its files.
+    intent.addCategory(Intent.CATEGORY_BROWSABLE)
+    intent.setComponent(null)
+    intent.setSelector(null)
+    intent.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    val parts = IntentLinkParts(intent.getStringExtra("browser_fallback_url"), intent.getPackage())
+    return openFirst(parts) { target ->
+      val next = addressOf(target, parts)?.let { address ->
+        Intent(Intent.ACTION_VIEW, Uri.parse(address))
+          .addCategory(Intent.CATEGORY_BROWSABLE)
+          .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      } ?: intent
+      start(activity, next)
+    }
+  }
+
+  // Starting is the test: on Android 11+ asking first would need every app listed in <queries>.
+  private fun start(activity: Activity, intent: Intent): Boolean = try {
+    activity.startActivity(intent)
+    true
+  } catch (e: ActivityNotFoundException) {
+    false
+  } catch (e: SecurityException) {
+    false
+  }
+}

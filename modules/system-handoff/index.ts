@@ -1,0 +1,17 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** Which of an intent: link's targets took it; `none` when no app could. */
+export type IntentLinkAnswer = 'app' | 'fallback' | 'store' | 'none';
+
+export const INTENT_LINK_ANSWERS: readonly IntentLinkAnswer[] = ['app', 'fallback', 'store', 'none'];
+
+/** Android hand-offs that React Native's own modules do not make. */
+export interface SystemHandoffNativeModule {
+  /** Parses the link as Android does (Intent.parseUri) and starts the first target an app takes. */
+  openIntentLink(uri: string): Promise<unknown>;
+  /** Finishes the app's activity and removes its task, so the next open is a new start. */
+  finishApp(): Promise<unknown>;
+}
+
+/** Null on iOS and web, where the module does not exist, and in Expo Go and Jest. */
+export default requireOptionalNativeModule<SystemHandoffNativeModule>('SystemHandoff');

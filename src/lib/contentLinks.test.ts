@@ -1,0 +1,118 @@
+import { createFakePlatform } from '../../test/fakePlatform';
+import { flush } from '../../test/renderApp';
+import { configureLog } from './log';
+import { contentNavigationOf, openContentLink } from './contentLinks';
+
+const WITH_FALLBACK =
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fsquads.example.com%2Fscan%2F;end';
+const PACKAGE_ONLY = 'intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;end';
+const NEITHER = 'intent://open#Intent;scheme=kelvaroapp;end';
+const SCRIPT_FALLBACK = 'intent://x#Intent;scheme=y;S.browser_fallback_url=javascript%3Aalert(1);end';
+
+test.each([
+  ['https://squads.example.com/team/', true, 'load'],
+  ['http://squads.example.com/', true, 'load'],
+  ['about:blank', true, 'load'],
+  ['data:text/html,hi', true, 'load'],
+  ['blob:https://squads.example.com/1234', true, 'load'],
+  ['tel:+441234567890', true, 'system'],
+  ['mailto:desk@squads.example.com', true, 'system'],
+  ['sms:+441234567890', true, 'system'],
+  ['geo:51.5,-0.1', true, 'system'],
+  ['whatsapp://send?text=hi', true, 'system'],
+  ['market://details?id=com.whatsapp', true, 'system'],
+  [PACKAGE_ONLY, true, 'system'],
+  ['TEL:+441234567890', true, 'system'],
+  ['javascript:alert(1)', true, 'drop'],
+  ['JavaScript:alert(1)', true, 'drop'],
+  ['file:///data/data/com.kelvaro/files/x', true, 'drop'],
+  ['tel:+441234567890', false, 'load'],
+  ['whatsapp://send?text=hi', false, 'load'],
+])('a navigation to %s (top frame %p) is for %s', (url, isTopFrame, expected) => {
+  expect(contentNavigationOf(url, isTopFrame)).toBe(expected);
+});
+
+function setUp(os: 'android' | 'ios' | 'web') {
+  const fake = createFakePlatform({ os });
+  const lines: string[] = [];
+  configureLog({ sink: (line) => lines.push(line), secrets: [] });
+  return { fake, lines };
+}
+
+describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  test.each([
+    'tel:+441234567890',
+    'mailto:desk@squads.example.com',
+    'whatsapp://send?text=hi',
+    'geo:51.5,-0.1',
+  ])('%s goes straight to the system, never through a can-open question', async (url) => {
+    const { fake, lines } = setUp(os);
+    const opening = openContentLink(fake.platform.links, os, url);
+    fake.directOpens.at(-1)!.reply.resolve();
+    await opening;
+    expect(fake.directOpens.map((call) => call.args)).toContain(url);
+    expect(fake.canOpens).toHaveLength(0);
+    expect(lines).toEqual([]);
+  });
+
+  test('a scheme no app takes leaves one line and no error', async () => {
+    const { fake, lines } = setUp(os);
+    const opening = openContentLink(fake.platform.links, os, 'whatsapp://send?text=hi');
+    fake.directOpens.at(-1)!.reply.reject(new Error('No Activity found to handle Intent'));
+    await expect(opening).resolves.toBeUndefined();
+    expect(lines).toEqual(['Could not launch whatsapp://send?text=hi']);
+  });
+});
+
+describe('intent: links', () => {
+  test.each([
+    ['with a fallback', WITH_FALLBACK],
+    ['with a package only', PACKAGE_ONLY],
+    ['with neither', NEITHER],
+  ])('on Android, %s, go whole to the local module, which picks the target', async (_name, url) => {
+    const { fake, lines } = setUp('android');
+    const opening = openContentLink(fake.platform.links, 'android', url);
+    fake.intentOpens[0].reply.resolve('app');
+    await opening;
+    expect(fake.intentOpens.map((call) => call.args)).toEqual([url]);
+    expect(fake.directOpens).toHaveLength(0);
+    expect(lines).toEqual([]);
+  });
+
+  test.each(['fallback', 'store'] as const)('on Android, an answer of %s is no failure', async (answer) => {
+    const { fake, lines } = setUp('android');
+    const opening = openContentLink(fake.platform.links, 'android', WITH_FALLBACK);
+    fake.intentOpens[0].reply.resolve(answer);
+    await opening;
+    expect(lines).toEqual([]);
+  });
+
+  test('on Android, no target taken leaves one line', async () => {
+    const { fake, lines } = setUp('android');
+    const opening = openContentLink(fake.platform.links, 'android', NEITHER);
+    fake.intentOpens[0].reply.resolve('none');
+    await opening;
+    expect(lines).toEqual([`Could not launch ${NEITHER}`]);
+  });
+
+  test.each([
+    ['with a fallback, opens the fallback', WITH_FALLBACK, ['https://squads.example.com/scan/'], []],
+    ['with a package only, opens nothing', PACKAGE_ONLY, [], [`Could not launch ${PACKAGE_ONLY}`]],
+    ['with neither, opens nothing', NEITHER, [], [`Could not launch ${NEITHER}`]],
+    [
+      'with a script as fallback, opens nothing',
+      SCRIPT_FALLBACK,
+      [],
+      [`Could not launch ${SCRIPT_FALLBACK}`],
+    ],
+  ])('on iOS, %s', async (_name, url, opened, logged) => {
+    const { fake, lines } = setUp('ios');
+    const opening = openContentLink(fake.platform.links, 'ios', url);
+    await flush();
+    fake.opens.forEach((call) => call.reply.resolve(true));
+    await opening;
+    expect(fake.opens.map((call) => call.args)).toEqual(opened);
+    expect(fake.intentOpens).toHaveLength(0);
+    expect(lines).toEqual(logged);
+  });
+});

@@ -1,0 +1,72 @@
+import type { IntentLinkAnswer, LinkPort, SystemPort } from '../platform/types';
+import { log } from './log';
+import { isWebAddress } from './openLink';
+
+/** What the content view does with a navigation: load it, hand it to the system, or drop it. */
+export type ContentNavigation = 'load' | 'system' | 'drop';
+
+// Schemes the web view itself shows; every other one names an app or a system service.
+const LOADED_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
+// A script or a file on the phone is never the system's to run, whatever the page asks.
+const DROPPED_SCHEMES = new Set(['javascript', 'file']);
+
+export function schemeOf(url: string): string | null {
+  const match = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? match[1].toLowerCase() : null;
+}
+
+export function contentNavigationOf(url: string, isTopFrame: boolean): ContentNavigation {
+  const scheme = schemeOf(url);
+  // A frame inside the page loads whatever it loads: the page is not left either way.
+  if (scheme === null || LOADED_SCHEMES.has(scheme) || !isTopFrame) return 'load';
+  return DROPPED_SCHEMES.has(scheme) ? 'drop' : 'system';
+}
+
+/**
+ * The S.browser_fallback_url of an intent: link when it is a web address; Android's own parser
+ * decides on Android, this serves where there is none.
+ */
+export function intentFallbackOf(url: string): string | null {
+  const extras = /#Intent;(.*);end\b/.exec(url)?.[1];
+  if (!extras) return null;
+  for (const part of extras.split(';')) {
+    const separator = part.indexOf('=');
+    if (separator < 0 || part.slice(0, separator) !== 'S.browser_fallback_url') continue;
+    let value: string;
+    try {
+      value = decodeURIComponent(part.slice(separator + 1));
+    } catch {
+      return null;
+    }
+    return isWebAddress(value) && !/\s/.test(value) ? value : null;
+  }
+  return null;
+}
+
+async function openIntentLink(links: LinkPort, os: SystemPort['os'], url: string): Promise<boolean> {
+  if (os === 'android') {
+    const answer: IntentLinkAnswer = await links.openIntentLink(url);
+    return answer !== 'none';
+  }
+  const fallback = intentFallbackOf(url);
+  return fallback !== null && (await links.open(fallback));
+}
+
+/**
+ * Opens a link of another scheme from the content in the app that takes it. Nothing the phone
+ * cannot open is an error: it leaves one line in the log, as the link opener's failure does.
+ */
+export async function openContentLink(links: LinkPort, os: SystemPort['os'], url: string): Promise<void> {
+  let isOpened: boolean;
+  try {
+    if (schemeOf(url) === 'intent') {
+      isOpened = await openIntentLink(links, os, url);
+    } else {
+      await links.openDirect(url);
+      isOpened = true;
+    }
+  } catch {
+    isOpened = false;
+  }
+  if (!isOpened) log(`Could not launch ${url}`);
+}
