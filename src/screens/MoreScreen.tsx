@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getAdConsent, setAdConsent, useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
+import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
@@ -33,7 +33,7 @@ function MoreHeader({ onBack }: { onBack(): void }) {
           onPress={onBack}
           style={styles.backButton}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+          <MaterialIcon name="arrow-back" size={24} color="#ffffff" />
         </Pressable>
         <Text style={styles.title} role="heading" numberOfLines={1}>
           More
@@ -81,7 +81,7 @@ export function MoreScreen() {
   const rows: Row[] = [
     {
       testID: 'more-share',
-      symbol: <MaterialIcons name="share" size={SYMBOL_SIZE} color="#ffffff" />,
+      symbol: <MaterialIcon name="share" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Share App',
       onPress: () => runDetached(shareApp),
     },
@@ -93,7 +93,7 @@ export function MoreScreen() {
     },
     {
       testID: 'more-privacy',
-      symbol: <MaterialIcons name="verified-user" size={SYMBOL_SIZE} color="#ffffff" />,
+      symbol: <MaterialIcon name="verified-user" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Privacy Policy',
       onPress: () => runDetached(() => openLink(links, settings.privacyPolicyUrl.trim())),
     },
@@ -102,7 +102,7 @@ export function MoreScreen() {
   if (isPrivacyOptionsRequired) {
     rows.push({
       testID: 'more-privacy-settings',
-      symbol: <MaterialIcons name="privacy-tip" size={SYMBOL_SIZE} color="#ffffff" />,
+      symbol: <MaterialIcon name="privacy-tip" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Privacy Settings',
       onPress: () =>
         runDetached(async () => {
