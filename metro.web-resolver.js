@@ -5,6 +5,13 @@ const TCF_DECODER = '@iabtcf/core';
 const ADS_LIBRARY = `${path.sep}react-native-google-mobile-ads${path.sep}`;
 const TCF_STAND_IN = require.resolve('./src/platform/native/tcfStandIn.js');
 
+// The app's entry into the ads library names the library's source files it uses, which the
+// package's exports do not list: they are resolved inside the package, for that entry only.
+const ADS_PACKAGE = 'react-native-google-mobile-ads';
+const ADS_SOURCE_PREFIX = `${ADS_PACKAGE}/src/`;
+const ADS_ENTRY = require.resolve('./src/platform/native/googleMobileAds.js');
+const ADS_PACKAGE_JSON = require.resolve(`${ADS_PACKAGE}/package.json`);
+
 /** Wraps a Metro config so that library modules the app never runs stay out of its bundles. */
 function withWebResolver(config) {
   const next = config.resolver?.resolveRequest;
@@ -15,6 +22,12 @@ function withWebResolver(config) {
       resolveRequest(context, moduleName, platform) {
         if (moduleName === TCF_DECODER && context.originModulePath.includes(ADS_LIBRARY))
           return { type: 'sourceFile', filePath: TCF_STAND_IN };
+        if (moduleName.startsWith(ADS_SOURCE_PREFIX) && context.originModulePath === ADS_ENTRY)
+          return context.resolveRequest(
+            { ...context, originModulePath: ADS_PACKAGE_JSON },
+            `./${moduleName.slice(ADS_PACKAGE.length + 1)}`,
+            platform,
+          );
         return (next ?? context.resolveRequest)(context, moduleName, platform);
       },
     },
