@@ -63,7 +63,7 @@ const fingerprint = createHash('sha256')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${fingerprint}`;
 // Modules are set up where they are first used rather than all at once at start: most of what the
-// libraries hold (the stack's gestures and modals, the ad formats the app never shows) never runs.
+// libraries hold (navigation actions and ad calls the app never makes) never runs.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);

@@ -185,7 +185,7 @@ test('the back arrow returns to the home screen with the page the user was readi
 
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByTestId('more-share').waitFor();
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByRole('button', { name: /back/i }).click();
   await page.getByTestId('more-share').waitFor({ state: 'detached' });
   assert.deepEqual(await waitForContent(page, 'team'), team);
   assert.equal(await isSameContentDocument(page), true, 'the page was not reloaded');

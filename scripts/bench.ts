@@ -2,7 +2,9 @@
 // same run: a plain page that holds only an iframe of the same content home (the browser's own
 // cost), and a minimal Expo app from scripts/bench-floor built by the same export with the same
 // libraries that renders only the content frame (the framework's cost). It prints figures and the
-// targets beside them and asserts nothing: speed is watched, not gated.
+// targets beside them and asserts nothing: speed is watched, not gated. Every timing is taken at
+// Chromium's own speed and again with its CPU slowed four times (a mid-range phone), and the Android
+// bundles are built as a release build makes them, without Hermes debug information.
 // `npm run bench -- --runs 9` for more runs.
 import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
@@ -11,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   BASELINE_PATH,
@@ -34,13 +36,25 @@ const DEFAULT_AD_DELAY_MS = 300;
 const AD_HOLD_MS = 1500;
 
 const TARGETS = {
-  /** Content shown after the ad's outcome, when the page could load behind the gate. */
-  afterOutcomeMs: 30,
-  /** Page load to content with an instant ad, over the framework's floor. */
-  instantOverFloor: 1.2,
-  /** The Android Hermes bundle over the blank app's. */
-  androidOverBlank: 1.3,
+  /** Page load to content painted with an instant ad, over the framework's floor, at either speed. */
+  instantOverFloor: 1.5,
+  /**
+   * The close click's own event time (or the failed ad's outcome) to content painted, by CPU
+   * slowdown: the page loaded behind the gate.
+   */
+  closeToContentMs: { 1: 30, 4: 60 } as Record<number, number>,
+  /** The Android Hermes bundle over the floor app's. */
+  androidOverFloor: 1.3,
+  /** What the page fetches before its content is painted, over the floor app's. */
+  bytesOverFloor: 2,
 };
+
+/** Chromium's speed, and four times slower: roughly a mid-range phone. */
+const CPU_RATES = [1, 4] as const;
+type CpuRate = (typeof CPU_RATES)[number];
+
+/** Runs traced for the main thread's time, per case and speed: tracing costs time of its own. */
+const TRACED_RUNS = 3;
 
 function runsFromArgs(argv: string[]): number {
   const at = argv.indexOf('--runs');
@@ -50,10 +64,12 @@ function runsFromArgs(argv: string[]): number {
 }
 
 interface Marks {
-  /** From navigation start: the content home has loaded and nothing covers or hides it. */
+  /** From navigation start: the frame after the content home was shown with nothing over it. */
   content?: number;
   /** From navigation start: the app-open ad's outcome, as the app's log reports it. */
   outcome?: number;
+  /** The close button's click, its own event time (when the input arrived, before any handler). */
+  closeClick?: number;
   /** Iframes added to the page since it started. */
   mounts: number;
 }
@@ -72,6 +88,11 @@ const MARKS_SCRIPT = `(() => {
     if (marks.outcome === undefined && OUTCOME.test(String(args[0]))) marks.outcome = performance.now();
     return log.apply(this, args);
   };
+  addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (marks.closeClick === undefined && target && target.closest('[data-testid="test-ad-close"]'))
+      marks.closeClick = event.timeStamp;
+  }, true);
   // Shown to a person: no launch screen, ad or loading cover over it, and nothing above it hidden.
   const isOnScreen = (frame) => {
     if (document.getElementById('launch-screen')) return false;
@@ -82,13 +103,24 @@ const MARKS_SCRIPT = `(() => {
     }
     return true;
   };
+  let isShown = false;
   const check = () => {
-    if (marks.content !== undefined) return;
+    if (isShown) return;
     const frame = document.querySelector('iframe');
     let doc = null;
     try { doc = frame && frame.contentDocument; } catch { doc = null; }
-    if (doc && doc.readyState === 'complete' && doc.body && doc.body.dataset.page === 'home' && isOnScreen(frame))
-      marks.content = performance.now();
+    if (!(doc && doc.readyState === 'complete' && doc.body && doc.body.dataset.page === 'home' && isOnScreen(frame)))
+      return;
+    isShown = true;
+    // Painted: the next frame's rendering has run, and a task after it.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.content = performance.now();
+        performance.mark('bench-content');
+      };
+      channel.port2.postMessage(null);
+    });
   };
   // A parsed page reports its nodes in nested batches: each frame element counts once.
   const seen = new WeakSet();
@@ -136,10 +168,116 @@ async function browseContent(page: Page): Promise<void> {
   }
 }
 
+/** What the page and its content frame had fetched completely by `before` (top page's clock). */
+function fetchedBefore(page: Page, before: number): Promise<{ bytes: number; requests: number }> {
+  // No named helpers inside: the TypeScript loader would wrap them in one the page lacks.
+  return page.evaluate((limit) => {
+    let bytes = 0;
+    let requests = 0;
+    const timelines: [Performance, number][] = [[performance, 0]];
+    for (const frame of Array.from(document.querySelectorAll('iframe'))) {
+      const inner = frame.contentWindow;
+      if (inner) timelines.push([inner.performance, inner.performance.timeOrigin - performance.timeOrigin]);
+    }
+    for (const [timeline, offset] of timelines) {
+      for (const type of ['navigation', 'resource']) {
+        for (const entry of timeline.getEntriesByType(type) as PerformanceResourceTiming[]) {
+          if (entry.responseEnd === 0 || entry.responseEnd + offset > limit) continue;
+          bytes += entry.transferSize;
+          requests += 1;
+        }
+      }
+    }
+    return { bytes, requests };
+  }, before);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** Script as the browser's own timeline counts it (nested calls fall inside their parents). */
+const SCRIPT_EVENTS = new Set([
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'RunMicrotasks',
+  'v8.compile',
+  'v8.compileModule',
+  'MajorGC',
+  'MinorGC',
+]);
+
+/** The length of the union of intervals, each clipped to [from, to]. */
+function coveredTime(intervals: [number, number][], from: number, to: number): number {
+  const clipped = intervals
+    .map(([start, end]): [number, number] => [Math.max(start, from), Math.min(end, to)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [start, end] of clipped) {
+    if (end <= reach) continue;
+    total += end - Math.max(start, reach);
+    reach = end;
+  }
+  return total;
+}
+
+/**
+ * The page's main thread from navigation start to content painted: time in tasks, and the part of
+ * it spent in script, in milliseconds. The thread is the one that set the content mark.
+ */
+function mainThreadTime(trace: Buffer, contentMs: number): { scriptMs: number; taskMs: number } | null {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mark = traceEvents.find((event) => event.name === 'bench-content');
+  if (!mark) return null;
+  const to = mark.ts;
+  const from = to - contentMs * 1000;
+  const onThread = traceEvents.filter(
+    (event) =>
+      event.pid === mark.pid && event.tid === mark.tid && event.ph === 'X' && event.dur !== undefined,
+  );
+  const spans = (keep: (event: TraceEvent) => boolean) =>
+    onThread.filter(keep).map((event): [number, number] => [event.ts, event.ts + (event.dur ?? 0)]);
+  return {
+    scriptMs:
+      coveredTime(
+        spans((event) => SCRIPT_EVENTS.has(event.name)),
+        from,
+        to,
+      ) / 1000,
+    taskMs:
+      coveredTime(
+        spans((event) => event.name === 'RunTask'),
+        from,
+        to,
+      ) / 1000,
+  };
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'toplevel',
+];
+
 interface Run {
   content: number;
   outcome: number | null;
+  closeClick: number | null;
   mounts: number | null;
+  bytes: number;
+  requests: number;
+  scriptMs: number | null;
+  taskMs: number | null;
 }
 
 interface Scenario {
@@ -151,32 +289,53 @@ interface Scenario {
   browses?: boolean;
 }
 
-async function measure(browser: Browser, scenario: Scenario): Promise<Run> {
+async function slowedPage(context: BrowserContext, rate: CpuRate): Promise<Page> {
+  const page = await context.newPage();
+  if (rate !== 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  return page;
+}
+
+async function measure(
+  browser: Browser,
+  scenario: Scenario,
+  rate: CpuRate,
+  { traced = false }: { traced?: boolean } = {},
+): Promise<Run> {
   const { url, isApp, closesAd = false, browses = false } = scenario;
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: MARKS_SCRIPT });
-    const page = await context.newPage();
+    const page = await slowedPage(context, rate);
     const session = browses && isApp;
     const bannerLoaded = session
-      ? page.waitForEvent('console', { predicate: (line) => line.text() === 'B Ad Loaded', timeout: 20_000 })
+      ? page.waitForEvent('console', {
+          predicate: (line) => line.text() === 'B Ad Loaded',
+          timeout: 20_000 * rate,
+        })
       : null;
     const tableAnswered = session
       ? page.waitForResponse((response) => new URL(response.url()).pathname === PROMOTION_TABLE_PATH, {
-          timeout: 20_000,
+          timeout: 20_000 * rate,
         })
       : null;
+    if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'domcontentloaded' });
     if (closesAd) {
-      await page.getByTestId('test-app-open-ad').waitFor({ timeout: 20_000 });
+      await page.getByTestId('test-app-open-ad').waitFor({ timeout: 20_000 * rate });
       await page.waitForTimeout(AD_HOLD_MS);
       await page.getByTestId('test-ad-close').click();
     }
     const first = await pollUntil(
       () => readMarks(page),
       (marks) => marks.content !== undefined && (!isApp || marks.outcome !== undefined),
-      { timeout: 20_000, interval: 50, message: 'the first content page' },
+      { timeout: 20_000 * rate, interval: 50, message: 'the first content page' },
     );
+    const content = first.content ?? NaN;
+    const thread = traced ? mainThreadTime(await browser.stopTracing(), content) : null;
+    const fetched = await fetchedBefore(page, content);
     let mounts: number | null = null;
     if (browses) {
       // The session: the banner, the table and a probe per page start redraw the app around the view.
@@ -184,7 +343,15 @@ async function measure(browser: Browser, scenario: Scenario): Promise<Run> {
       await browseContent(page);
       mounts = (await readMarks(page)).mounts;
     }
-    return { content: first.content ?? NaN, outcome: first.outcome ?? null, mounts };
+    return {
+      content,
+      outcome: first.outcome ?? null,
+      closeClick: first.closeClick ?? null,
+      mounts,
+      ...fetched,
+      scriptMs: thread?.scriptMs ?? null,
+      taskMs: thread?.taskMs ?? null,
+    };
   } finally {
     await context.close();
   }
@@ -198,11 +365,23 @@ interface Built {
   modules: number | null;
 }
 
+/**
+ * `expo export` for one platform. Android is built with source maps, as a release build makes its
+ * bundle: Hermes then keeps its debug information out of the bytecode.
+ */
 function expoExport(cwd: string, platform: 'web' | 'android', outputDir: string): Promise<Built> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [expoCli, 'export', '--platform', platform, '--output-dir', outputDir],
+      [
+        expoCli,
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outputDir,
+        ...(platform === 'android' ? ['--source-maps'] : []),
+      ],
       { cwd, env: { ...previewBuildEnv(process.env), EXPO_NO_TELEMETRY: '1' } },
     );
     let output = '';
@@ -258,13 +437,28 @@ async function webBundle(dir: string): Promise<WebBundle> {
 interface HermesBundle {
   bytes: number;
   modules: number | null;
+  /** The bundle's source files, from its source map. */
+  sources: string[];
 }
 
 async function hermesBundle(built: Built): Promise<HermesBundle> {
   let bytes = 0;
   for (const file of await filesUnder(built.output, '.hbc')) bytes += (await stat(file)).size;
-  return { bytes, modules: built.modules };
+  const sources: string[] = [];
+  for (const file of await filesUnder(built.output, '.hbc.map')) {
+    sources.push(...(JSON.parse(await readFile(file, 'utf8')) as { sources: string[] }).sources);
+  }
+  return { bytes, modules: built.modules, sources };
 }
+
+const ADS_LIBRARY = `${path.sep}react-native-google-mobile-ads${path.sep}`;
+
+/** The ads library's modules in a bundle, as paths inside the package. */
+const adsModules = (bundle: HermesBundle) =>
+  bundle.sources
+    .filter((source) => source.includes(ADS_LIBRARY))
+    .map((source) => source.slice(source.lastIndexOf(ADS_LIBRARY) + ADS_LIBRARY.length))
+    .sort();
 
 /** The floor app in a folder of its own, with the project's node_modules, so it builds with the same libraries. */
 async function prepareFloor(): Promise<string> {
@@ -347,89 +541,176 @@ async function main(): Promise<void> {
     } satisfies Record<string, Scenario>;
     type Name = keyof typeof scenarios;
     const names = Object.keys(scenarios) as Name[];
-    const results = Object.fromEntries(names.map((name) => [name, [] as Run[]])) as Record<Name, Run[]>;
-    // One of each first, so the figures leave out the browser's own first start; then the cases
-    // take turns, so a slow moment of the machine falls on all of them alike.
-    for (const name of names) await measure(browser, scenarios[name]);
-    for (let run = 0; run < runs; run += 1) {
-      for (const name of names) results[name].push(await measure(browser, scenarios[name]));
+    const traced: Name[] = ['instant', 'floor', 'baseline'];
+    type Results = Record<Name, Run[]>;
+    const empty = () => Object.fromEntries(names.map((name) => [name, [] as Run[]])) as Results;
+    const results = { 1: empty(), 4: empty() } as Record<CpuRate, Results>;
+    const tracedResults = { 1: empty(), 4: empty() } as Record<CpuRate, Results>;
+    for (const rate of CPU_RATES) {
+      console.log(`bench: measuring at ${rate}x CPU slowdown...`);
+      // One of each first, so the figures leave out the browser's own first start; then the cases
+      // take turns, so a slow moment of the machine falls on all of them alike.
+      for (const name of names) await measure(browser, scenarios[name], rate);
+      for (let run = 0; run < runs; run += 1) {
+        for (const name of names) results[rate][name].push(await measure(browser, scenarios[name], rate));
+      }
+      for (let run = 0; run < TRACED_RUNS; run += 1) {
+        for (const name of traced) {
+          tracedResults[rate][name].push(await measure(browser, scenarios[name], rate, { traced: true }));
+        }
+      }
     }
 
-    const content = (name: Name) => results[name].map((r) => r.content);
-    const afterOutcome = (name: Name) =>
-      results[name].map((r) => (r.outcome === null ? null : r.content - r.outcome));
+    const figure = (rate: CpuRate, name: Name, read: (run: Run) => number | null) =>
+      results[rate][name].map(read);
+    const content = (rate: CpuRate, name: Name) => figure(rate, name, (r) => r.content);
+    const afterOutcome = (rate: CpuRate, name: Name) =>
+      figure(rate, name, (r) => (r.outcome === null ? null : r.content - r.outcome));
+    const afterClick = (rate: CpuRate, name: Name) =>
+      figure(rate, name, (r) => (r.closeClick === null ? null : r.content - r.closeClick));
+    const ratio = (a: number | null, b: number | null) => (a !== null && b ? a / b : null);
+    const overFloor = (rate: CpuRate) =>
+      ratio(medianOf(content(rate, 'instant')), medianOf(content(rate, 'floor')));
+    const byRate = (values: (rate: CpuRate) => string) => CPU_RATES.map(values);
+    const targetsByRate = (values: (rate: CpuRate) => string) =>
+      CPU_RATES.map((rate) => `${rate}x: ${values(rate)}`).join('; ');
+    const thread = (name: Name) =>
+      byRate((rate) => {
+        const runsTraced = tracedResults[rate][name];
+        return `${summary(
+          runsTraced.map((r) => r.scriptMs),
+          'ms',
+        )} / ${summary(
+          runsTraced.map((r) => r.taskMs),
+          'ms',
+        )}`;
+      });
+    const fetched = (name: Name) => {
+      const at1x = results[1][name];
+      const bytes = medianOf(at1x.map((r) => r.bytes));
+      const requests = medianOf(at1x.map((r) => r.requests));
+      return { bytes, requests, text: bytes === null ? '-' : `${kib(bytes)}, ${requests} requests` };
+    };
     const appWeb = await webBundle(path.join(root, 'dist'));
     const floorWebBundle = await webBundle(floorWeb.output);
     const app = await hermesBundle(appAndroid);
-    const blank = await hermesBundle(floorAndroid);
-    const instantMedian = medianOf(content('instant'));
-    const floorMedian = medianOf(content('floor'));
+    const floorBundle = await hermesBundle(floorAndroid);
 
     console.log(
-      `\nKelvaro web preview: ${runs} runs after a warm-up, headless Chromium ${browser.version()}, ` +
+      `\nKelvaro web preview: ${runs} runs after a warm-up at each CPU speed (Chromium's, and slowed 4x\n` +
+        `through Emulation.setCPUThrottlingRate), headless Chromium ${browser.version()}, ` +
         `${VIEWPORT.width}x${VIEWPORT.height}, a fresh browser context per run; median (min-max)\n`,
     );
     printTable([
-      ['', 'figure', 'target'],
+      ['', '1x CPU', '4x CPU slowdown', 'target'],
       [
-        'page load to content shown, appOpen=fail&adDelay=0',
-        summary(content('instant'), 'ms'),
-        verdict(
-          instantMedian !== null && floorMedian ? instantMedian / floorMedian : null,
-          TARGETS.instantOverFloor,
-          'x',
-          'the framework floor',
-        ),
+        'page load to content painted, appOpen=fail&adDelay=0',
+        ...byRate((rate) => summary(content(rate, 'instant'), 'ms')),
+        targetsByRate((rate) => verdict(overFloor(rate), TARGETS.instantOverFloor, 'x', 'the floor app')),
       ],
       [
-        `page load to content shown, appOpen=fail (ad answers after ${DEFAULT_AD_DELAY_MS} ms)`,
-        summary(content('failed'), 'ms'),
+        `page load to content painted, appOpen=fail (ad answers after ${DEFAULT_AD_DELAY_MS} ms)`,
+        ...byRate((rate) => summary(content(rate, 'failed'), 'ms')),
         '',
       ],
       [
-        '  content shown after the ad failed',
-        summary(afterOutcome('failed'), 'ms'),
-        verdict(medianOf(afterOutcome('failed')), TARGETS.afterOutcomeMs, 'ms'),
+        '  content painted after the ad failed (its log line)',
+        ...byRate((rate) => summary(afterOutcome(rate, 'failed'), 'ms')),
+        targetsByRate((rate) =>
+          verdict(medianOf(afterOutcome(rate, 'failed')), TARGETS.closeToContentMs[rate], 'ms'),
+        ),
       ],
       [
-        `ad closed (after ${AD_HOLD_MS} ms on screen) to content shown, appOpen=load`,
-        summary(afterOutcome('closed'), 'ms'),
-        verdict(medianOf(afterOutcome('closed')), TARGETS.afterOutcomeMs, 'ms'),
+        `close click (after ${AD_HOLD_MS} ms of ad) to content painted, appOpen=load`,
+        ...byRate((rate) => summary(afterClick(rate, 'closed'), 'ms')),
+        targetsByRate((rate) =>
+          verdict(medianOf(afterClick(rate, 'closed')), TARGETS.closeToContentMs[rate], 'ms'),
+        ),
       ],
-      ['floor: plain page with only the content iframe', summary(content('baseline'), 'ms'), ''],
-      ['floor: minimal Expo web app with only the content frame', summary(content('floor'), 'ms'), ''],
+      [
+        '  the same from the app\'s "ad dismissed" line',
+        ...byRate((rate) => summary(afterOutcome(rate, 'closed'), 'ms')),
+        '',
+      ],
+      [
+        'floor: plain page with only the content iframe',
+        ...byRate((rate) => summary(content(rate, 'baseline'), 'ms')),
+        '',
+      ],
+      [
+        'floor: minimal Expo web app with only the content frame',
+        ...byRate((rate) => summary(content(rate, 'floor'), 'ms')),
+        '',
+      ],
+      [
+        `main thread before content, script / tasks: app (${TRACED_RUNS} traced runs)`,
+        ...thread('instant'),
+        '',
+      ],
+      ['  floor app', ...thread('floor'), ''],
+      ['  plain page', ...thread('baseline'), ''],
       [
         'web view mounts over a session: app / plain page',
         `${summary(
-          results.failed.map((r) => r.mounts),
+          figure(1, 'failed', (r) => r.mounts),
           '',
         )} / ${summary(
-          results.baseline.map((r) => r.mounts),
+          figure(1, 'baseline', (r) => r.mounts),
           '',
         )}`,
+        '',
         '',
       ],
     ]);
     console.log(
-      '\nThe session (appOpen=fail): banner load, promotion table, a probe per page start, team -> squad ->\n' +
+      '\nPainted: the frame after the content home was shown with no launch screen, ad or cover over it.\n' +
+        'The session (appOpen=fail): banner load, promotion table, a probe per page start, team -> squad ->\n' +
         'back -> back inside the web view.\n',
     );
+    const appFetched = fetched('instant');
+    const floorFetched = fetched('floor');
+    printTable([
+      ['fetched before content painted (1x runs)', 'bytes on the wire, requests', 'target'],
+      [
+        'app, appOpen=fail&adDelay=0',
+        appFetched.text,
+        verdict(
+          ratio(appFetched.bytes, floorFetched.bytes),
+          TARGETS.bytesOverFloor,
+          'x',
+          "the floor app's bytes",
+        ),
+      ],
+      ['floor app', floorFetched.text, ''],
+      ['plain page', fetched('baseline').text, ''],
+    ]);
+    console.log('');
     printTable([
       ['bundle', 'app', 'floor app', 'target'],
       ['web: raw', kib(appWeb.raw), kib(floorWebBundle.raw), ''],
       ['web: gzip (level 6)', kib(appWeb.gzip), kib(floorWebBundle.gzip), ''],
       ['web: modules', String(appWeb.modules), String(floorWebBundle.modules), ''],
       [
-        'Android Hermes bytecode',
+        'Android Hermes bytecode, no debug information',
         kib(app.bytes),
-        kib(blank.bytes),
-        verdict(blank.bytes ? app.bytes / blank.bytes : null, TARGETS.androidOverBlank, 'x', 'the blank app'),
+        kib(floorBundle.bytes),
+        verdict(ratio(app.bytes, floorBundle.bytes), TARGETS.androidOverFloor, 'x', 'the floor app'),
       ],
-      ['Android modules', String(app.modules ?? '-'), String(blank.modules ?? '-'), ''],
+      ['Android modules', String(app.modules ?? '-'), String(floorBundle.modules ?? '-'), ''],
+      [
+        'Android: react-native-google-mobile-ads modules',
+        String(adsModules(app).length),
+        String(adsModules(floorBundle).length),
+        '',
+      ],
     ]);
     console.log(
+      `\nThe ads library's modules in the app's Android bundle:\n  ${adsModules(app).join('\n  ')}`,
+    );
+    console.log(
       '\nThe floor app (scripts/bench-floor): Expo with react-native-webview on Android, an iframe on web;\n' +
-        'both apps are built here with `expo export` and the preview settings.',
+        'both apps are built here with `expo export` and the preview settings (Android with --source-maps,\n' +
+        'which keeps the debug information out of the bytecode, as a release build does).',
     );
   } finally {
     await browser?.close();

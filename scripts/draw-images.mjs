@@ -2,7 +2,7 @@
 // (`npm run draw-images`) and reviewed as code. Every shape is a signed distance function: negative
 // inside, positive outside, in pixels; a pixel's coverage comes from its distance to the edge, which
 // gives anti-aliased edges without supersampling. No randomness: the same code writes the same bytes.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -126,26 +126,40 @@ const segment = (ax, ay, bx, by, r) => {
   };
 };
 
-/** A closed polygon through the given [x, y] points, exact distance. */
-const polygon = (points) => (x, y) => {
+/**
+ * The filled shape of closed outlines under SVG's default nonzero rule: exact distance to the
+ * nearest edge, negative where the outlines wind around the point.
+ */
+const filledOutlines = (outlines) => (x, y) => {
   let d = Infinity;
-  let sign = 1;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i, i++) {
-    const [vix, viy] = points[i];
-    const [vjx, vjy] = points[j];
-    const ex = vjx - vix;
-    const ey = vjy - viy;
-    const wx = x - vix;
-    const wy = y - viy;
-    const t = clamp01((wx * ex + wy * ey) / (ex * ex + ey * ey));
-    d = Math.min(d, Math.hypot(wx - ex * t, wy - ey * t));
-    const c1 = y >= viy;
-    const c2 = y < vjy;
-    const c3 = ex * wy > ey * wx;
-    if ((c1 && c2 && c3) || (!c1 && !c2 && !c3)) sign = -sign;
+  let winding = 0;
+  for (const points of outlines) {
+    for (let i = 0, j = points.length - 1; i < points.length; j = i, i++) {
+      const [vix, viy] = points[i];
+      const [vjx, vjy] = points[j];
+      const ex = vjx - vix;
+      const ey = vjy - viy;
+      const wx = x - vix;
+      const wy = y - viy;
+      const length2 = ex * ex + ey * ey;
+      if (length2 > 0) {
+        const t = clamp01((wx * ex + wy * ey) / length2);
+        d = Math.min(d, Math.hypot(wx - ex * t, wy - ey * t));
+      }
+      // The edge crosses the point's row: counted by the side the point lies on, which is also
+      // the edge's direction.
+      const c1 = y >= viy;
+      const c2 = y < vjy;
+      const c3 = ex * wy > ey * wx;
+      if (c1 && c2 && c3) winding += 1;
+      else if (!c1 && !c2 && !c3) winding -= 1;
+    }
   }
-  return sign * d;
+  return winding !== 0 ? -d : d;
 };
+
+/** A closed polygon through the given [x, y] points, exact distance. */
+const polygon = (points) => filledOutlines([points]);
 
 /** The points of a regular polygon, the first one in the direction `angle` (radians, y down). */
 function regularPoints(cx, cy, radius, sides, angle) {
@@ -379,6 +393,127 @@ function drawNoData() {
   return canvas;
 }
 
+// ---- Material icons ----
+
+// Google's Material Icons (Apache License 2.0), filled style, as SVG path data on their 24 x 24 grid;
+// the web preview draws the same paths as vectors.
+const MATERIAL_PATHS = JSON.parse(readFileSync(path.join(root, 'src/lib/materialIconPaths.json'), 'utf8'));
+
+/**
+ * The closed outlines of SVG path data (M L H V C S Q T Z, absolute and relative), curves
+ * flattened into short straight pieces. Arcs do not occur in the paths above.
+ */
+function pathOutlines(d) {
+  const tokens = d.match(/[a-zA-Z]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g);
+  const outlines = [];
+  let outline = null;
+  let x = 0;
+  let y = 0;
+  let startX = 0;
+  let startY = 0;
+  // The last curve's second control point, for the smooth commands S and T.
+  let lastControl = null;
+  let command = '';
+  let at = 0;
+  const number = () => Number(tokens[at++]);
+  const lineTo = (nx, ny) => {
+    outline.push([nx, ny]);
+    x = nx;
+    y = ny;
+  };
+  const curve = (points) => {
+    const steps = 24;
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      // De Casteljau on the control points, from the current point.
+      let row = [[x, y], ...points];
+      while (row.length > 1)
+        row = row
+          .slice(1)
+          .map(([px, py], k) => [row[k][0] + (px - row[k][0]) * t, row[k][1] + (py - row[k][1]) * t]);
+      outline.push(row[0]);
+    }
+    [x, y] = points[points.length - 1];
+  };
+  while (at < tokens.length) {
+    if (/[a-zA-Z]/.test(tokens[at])) command = tokens[at++];
+    const relative = command === command.toLowerCase();
+    const ox = relative ? x : 0;
+    const oy = relative ? y : 0;
+    switch (command.toUpperCase()) {
+      case 'M': {
+        const nx = ox + number();
+        const ny = oy + number();
+        outline = [[nx, ny]];
+        outlines.push(outline);
+        x = startX = nx;
+        y = startY = ny;
+        // Further pairs after a move are lines.
+        command = relative ? 'l' : 'L';
+        lastControl = null;
+        break;
+      }
+      case 'L':
+        lineTo(ox + number(), oy + number());
+        lastControl = null;
+        break;
+      case 'H':
+        lineTo(ox + number(), y);
+        lastControl = null;
+        break;
+      case 'V':
+        lineTo(x, oy + number());
+        lastControl = null;
+        break;
+      case 'C': {
+        const c1 = [ox + number(), oy + number()];
+        const c2 = [ox + number(), oy + number()];
+        const end = [ox + number(), oy + number()];
+        lastControl = c2;
+        curve([c1, c2, end]);
+        break;
+      }
+      case 'S': {
+        const c1 = lastControl ? [2 * x - lastControl[0], 2 * y - lastControl[1]] : [x, y];
+        const c2 = [ox + number(), oy + number()];
+        const end = [ox + number(), oy + number()];
+        lastControl = c2;
+        curve([c1, c2, end]);
+        break;
+      }
+      case 'Q': {
+        const c = [ox + number(), oy + number()];
+        const end = [ox + number(), oy + number()];
+        lastControl = c;
+        curve([c, end]);
+        break;
+      }
+      case 'T': {
+        const c = lastControl ? [2 * x - lastControl[0], 2 * y - lastControl[1]] : [x, y];
+        const end = [ox + number(), oy + number()];
+        lastControl = c;
+        curve([c, end]);
+        break;
+      }
+      case 'Z':
+        x = startX;
+        y = startY;
+        lastControl = null;
+        break;
+      default:
+        throw new Error(`Path command ${command} is not drawn here`);
+    }
+  }
+  return outlines;
+}
+
+/** A Material icon, white on transparent, `size` pixels square: the app tints it where it shows. */
+function drawMaterialIcon(name, size) {
+  const canvas = createCanvas(size, size);
+  paint(canvas, scaled(filledOutlines(pathOutlines(MATERIAL_PATHS[name])), size / 24), WHITE);
+  return canvas;
+}
+
 // ---- the demo's house ad ----
 
 const GLYPHS = {
@@ -461,3 +596,17 @@ writePng(drawNotificationIcon(), 'assets/images/notification-icon.png');
 writePng(drawLike(), 'assets/images/like.png');
 writePng(drawNoData(), 'assets/images/nodata.png');
 writePng(drawHouseAd(), 'demo/public/house-ad.png', { opaque: true });
+// The icons at the sizes the screens show them, each with the densities of sharp phones.
+for (const [name, size] of [
+  ['more-vert', 33],
+  ['share', 25],
+  ['verified-user', 25],
+  ['privacy-tip', 25],
+  ['star', 20],
+  ['arrow-back', 24],
+]) {
+  for (const density of [1, 2, 3]) {
+    const suffix = density === 1 ? '' : `@${density}x`;
+    writePng(drawMaterialIcon(name, size * density), `assets/images/icons/${name}${suffix}.png`);
+  }
+}

@@ -1,10 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { moreRouteOptions, pushedRouteOptions } from '../src/app/App';
+import { createLayeredStackNavigator } from '../src/app/createLayeredStackNavigator';
 import type { RootStackParamList } from '../src/app/routes';
 import { setAdConsent } from '../src/lib/adConsent';
 import { PlatformProvider } from '../src/platform/PlatformProvider';
@@ -16,15 +15,15 @@ import { testSettings } from './settings';
 
 type PushedRoute = Exclude<keyof RootStackParamList, 'Home'>;
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createLayeredStackNavigator<RootStackParamList>();
 
 function DummyHome() {
   return <View testID="dummy-home" />;
 }
 
 /**
- * Lets the stack's transitions end and pending replies' renders settle. The transitions run on
- * timers, so tests that use the stack run with Jest's fake timers.
+ * Lets closing routes leave and pending replies' renders settle. A closed route leaves on a timer,
+ * so tests that use the stack run with Jest's fake timers.
  */
 export async function settle(): Promise<void> {
   act(() => jest.runOnlyPendingTimers());
@@ -45,10 +44,10 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
     <PlatformProvider platform={fake.platform} settings={settings}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={DummyHome} />
-            <Stack.Screen name="More" component={MoreScreen} options={moreRouteOptions} />
-            <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} options={pushedRouteOptions} />
+            <Stack.Screen name="More" component={MoreScreen} />
+            <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
@@ -65,8 +64,8 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
 }
 
 /**
- * The stack's transitions run on timers; fake ones let tests settle them. A console error fails the
- * test, since the stack reports a removal it could not perform there.
+ * Closed routes leave on timers; fake ones let tests settle them. A console error fails the test,
+ * since React and the navigator report there what went wrong in a render or an action.
  */
 export function withStackTimersAndConsoleCheck(): void {
   let consoleError: jest.SpyInstance;

@@ -1,40 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  HeaderStyleInterpolators,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../lib/theme';
 import { HomeScreen } from '../screens/HomeScreen';
+import { createLayeredStackNavigator } from './createLayeredStackNavigator';
 import type { RootStackParamList } from './routes';
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** Pushed routes appear at once and leave after the default 300 ms, without any visible effect. */
-export const pushedRouteOptions: StackNavigationOptions = {
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 0 } },
-    close: { animation: 'timing', config: { duration: 300 } },
-  },
-  cardStyleInterpolator: () => ({}),
-  headerStyleInterpolator: HeaderStyleInterpolators.forNoAnimation,
-  gestureEnabled: false,
-};
-
-/** The More screen is the one route with the stack's own top bar. */
-export const moreRouteOptions: StackNavigationOptions = {
-  ...pushedRouteOptions,
-  headerShown: true,
-  title: 'More',
-  headerStyle: { backgroundColor: colors.header },
-  headerTintColor: '#ffffff',
-  headerTitleStyle: { color: '#ffffff' },
-  // The arrow alone: iOS would otherwise print the previous route's name beside it.
-  headerBackButtonDisplayMode: 'minimal',
-};
+const Stack = createLayeredStackNavigator<RootStackParamList>();
 
 // The routes a person may never open are set up on first use, not at start.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -61,14 +34,10 @@ export function App() {
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="More" getComponent={loadMoreScreen} options={moreRouteOptions} />
-            <Stack.Screen
-              name="ExitPrompt"
-              getComponent={loadExitPromptScreen}
-              options={pushedRouteOptions}
-            />
+            <Stack.Screen name="More" getComponent={loadMoreScreen} />
+            <Stack.Screen name="ExitPrompt" getComponent={loadExitPromptScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <StatusBarInset />

@@ -1,4 +1,4 @@
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { LayeredStackNavigationProp } from './createLayeredStackNavigator';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -7,4 +7,4 @@ export type RootStackParamList = {
 };
 
 /** What a screen of the root stack gets from `useNavigation`. */
-export type RootNavigation = StackNavigationProp<RootStackParamList>;
+export type RootNavigation = LayeredStackNavigationProp<RootStackParamList>;

@@ -33,8 +33,17 @@ test('shows the green page alone until its first frame has been drawn, then the 
   );
   const actions = screen.getAllByRole('button');
   expect(actions).toHaveLength(3);
-  // The star glyph comes before the label.
-  expect(actions[0]).toHaveTextContent(/.+Rate App$/);
+  // The star comes before the label.
+  type Node = { type: unknown; props: Record<string, unknown> };
+  const rateParts = actions[0].findAll(
+    (node: Node) =>
+      typeof node.type === 'string' &&
+      (node.props.testID === 'icon-star' || node.props.children === 'Rate App'),
+  );
+  expect(rateParts.map((node: Node) => node.props.testID ?? node.props.children)).toEqual([
+    'icon-star',
+    'Rate App',
+  ]);
   expect(actions[1]).toHaveTextContent('EXIT');
   expect(actions[2]).toHaveTextContent('CANCEL');
   expect(screen.getByTestId('exit-screen')).toBeVisible();

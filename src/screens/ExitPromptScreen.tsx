@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { runDetached } from '../lib/log';
+import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
@@ -66,7 +66,7 @@ export function ExitPromptScreen() {
             <Text style={styles.message}>{MESSAGE}</Text>
             <View style={styles.actions}>
               <Pressable accessibilityRole="button" onPress={onRate} style={styles.rateButton}>
-                <MaterialIcons name="star" size={20} color="#ffffff" />
+                <MaterialIcon name="star" size={20} color="#ffffff" />
                 <Text style={styles.rateLabel}>Rate App</Text>
               </Pressable>
               <Pressable accessibilityRole="button" onPress={onExit} style={styles.textButton}>

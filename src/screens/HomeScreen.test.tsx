@@ -11,11 +11,9 @@ import { settle } from '../../test/renderStack';
 import { FAKE_KEY, testSettings } from '../../test/settings';
 import { KEPT_TABLE_KEY } from '../home/promotionKeeper';
 
-// The stack's transitions run on timers; fake ones keep their updates inside act(). No spread on
-// the table's waits, so they read as their base values.
+// The stack's transitions run on timers; fake ones keep their updates inside act().
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(Math, 'random').mockReturnValue(0);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -633,6 +631,12 @@ describe('banner', () => {
 });
 
 describe('promotion table', () => {
+  // No spread on the table's waits, so they read as their base values. Only here: a constant
+  // Math.random also drives the test runner's own sorting into a stack overflow.
+  beforeEach(() => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+  });
+
   test('the table kept by the last run shows its house ad at once, while a fresh one is asked for', async () => {
     const kept = {
       url: testSettings().promotionTableUrl,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -15,6 +14,7 @@ import { UpdateNotice } from '../home/UpdateNotice';
 import { useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { log, runDetached } from '../lib/log';
+import { MaterialIcon } from '../lib/MaterialIcon';
 import { openHouseAdLink } from '../lib/openLink';
 import { colors } from '../lib/theme';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
@@ -151,7 +151,7 @@ export function HomeScreen() {
               onPress={() => navigation.push('More')}
               style={styles.menuButton}
             >
-              <MaterialIcons name="more-vert" size={33} color="#ffffff" />
+              <MaterialIcon name="more-vert" size={33} color="#ffffff" />
             </Pressable>
           </View>
           <View style={styles.page}>

@@ -1,13 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getAdConsent, setAdConsent, useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
+import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
+import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
@@ -19,6 +20,28 @@ export const COPIED_NOTICE_MS = 2500;
 
 const SYMBOL_SIZE = 25;
 const likeImage = require('../../assets/images/like.png');
+
+/** The Material top bar: the back arrow alone at its leading edge, then the title. */
+function MoreHeader({ onBack }: { onBack(): void }) {
+  return (
+    <SafeAreaView style={styles.header} edges={['top', 'left', 'right']}>
+      <View style={styles.toolbar}>
+        <Pressable
+          testID="top-bar-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.backButton}
+        >
+          <MaterialIcon name="arrow-back" size={24} color="#ffffff" />
+        </Pressable>
+        <Text style={styles.title} role="heading" numberOfLines={1}>
+          More
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
 
 interface Row {
   testID: string;
@@ -58,7 +81,7 @@ export function MoreScreen() {
   const rows: Row[] = [
     {
       testID: 'more-share',
-      symbol: <MaterialIcons name="share" size={SYMBOL_SIZE} color="#ffffff" />,
+      symbol: <MaterialIcon name="share" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Share App',
       onPress: () => runDetached(shareApp),
     },
@@ -70,7 +93,7 @@ export function MoreScreen() {
     },
     {
       testID: 'more-privacy',
-      symbol: <MaterialIcons name="verified-user" size={SYMBOL_SIZE} color="#ffffff" />,
+      symbol: <MaterialIcon name="verified-user" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Privacy Policy',
       onPress: () => runDetached(() => openLink(links, settings.privacyPolicyUrl.trim())),
     },
@@ -79,7 +102,7 @@ export function MoreScreen() {
   if (isPrivacyOptionsRequired) {
     rows.push({
       testID: 'more-privacy-settings',
-      symbol: <MaterialIcons name="privacy-tip" size={SYMBOL_SIZE} color="#ffffff" />,
+      symbol: <MaterialIcon name="privacy-tip" size={SYMBOL_SIZE} color="#ffffff" />,
       label: 'Privacy Settings',
       onPress: () =>
         runDetached(async () => {
@@ -92,36 +115,65 @@ export function MoreScreen() {
     });
   }
 
-  // The stack's top bar already keeps clear of the top inset.
   return (
-    <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-      {rows.map((row, index) => (
-        <Fragment key={row.testID}>
-          {/* A plain view between rows, so a tap on the gap reaches no row. */}
-          {index > 0 && <View style={styles.gap} />}
-          <Pressable testID={row.testID} accessibilityRole="button" onPress={row.onPress} style={styles.row}>
-            {row.symbol}
-            <Text style={styles.label}>{row.label}</Text>
-          </Pressable>
-        </Fragment>
-      ))}
-      {copiedNotice !== null ? (
-        <View style={styles.noticeArea}>
-          <Text
-            testID="more-copied-notice"
-            style={styles.notice}
-            role="status"
-            accessibilityLiveRegion="polite"
-          >
-            {COPIED_NOTICE}
-          </Text>
-        </View>
-      ) : null}
-    </SafeAreaView>
+    <View style={styles.screen}>
+      <MoreHeader onBack={() => navigation.goBack()} />
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        {rows.map((row, index) => (
+          <Fragment key={row.testID}>
+            {/* A plain view between rows, so a tap on the gap reaches no row. */}
+            {index > 0 && <View style={styles.gap} />}
+            <Pressable
+              testID={row.testID}
+              accessibilityRole="button"
+              onPress={row.onPress}
+              style={styles.row}
+            >
+              {row.symbol}
+              <Text style={styles.label}>{row.label}</Text>
+            </Pressable>
+          </Fragment>
+        ))}
+        {copiedNotice !== null ? (
+          <View style={styles.noticeArea}>
+            <Text
+              testID="more-copied-notice"
+              style={styles.notice}
+              role="status"
+              accessibilityLiveRegion="polite"
+            >
+              {COPIED_NOTICE}
+            </Text>
+          </View>
+        ) : null}
+      </SafeAreaView>
+    </View>
   );
 }
 
+// The top bar's sizes are Material's: 56 high, the arrow (24) in a 48 touch target 4 from the edge,
+// the title 72 from it (centred on iOS, as iOS places titles).
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  header: { backgroundColor: colors.header },
+  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  backButton: {
+    width: 48,
+    height: 48,
+    marginLeft: 4,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: '#ffffff',
+    fontSize: 20,
+    fontWeight: '500',
+    ...Platform.select({
+      ios: { position: 'absolute', left: 72, right: 72, textAlign: 'center' },
+      default: { marginLeft: 20, flexShrink: 1 },
+    }),
+  },
   body: { flex: 1, backgroundColor: '#000000' },
   gap: { height: 1.5 },
   row: {

@@ -1,16 +1,16 @@
 import { getTrackingPermissionsAsync, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Platform as RNPlatform } from 'react-native';
+
+import type { AdError, AdsPort, AppOpenAd, AppOpenAdCallbacks, BannerAdViewProps } from '../types';
+import { createConsent } from './consent';
 import mobileAds, {
   AdEventType,
   AdsConsent,
   AppOpenAd as SdkAppOpenAd,
   BannerAd,
   BannerAdSize,
-} from 'react-native-google-mobile-ads';
-
-import type { AdError, AdsPort, AppOpenAd, AppOpenAdCallbacks, BannerAdViewProps } from '../types';
-import { createConsent } from './consent';
+} from './googleMobileAds';
 
 const consent = createConsent({
   consent: AdsConsent,
