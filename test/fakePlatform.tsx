@@ -91,6 +91,8 @@ export interface FakeWebView {
   isMounted: boolean;
   currentUrl: string | null;
   goBacks: number;
+  /** How often the focus was moved into the page. */
+  focuses: number;
   controller: WebViewController;
 }
 
@@ -152,10 +154,14 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
         isMounted: true,
         currentUrl: null,
         goBacks: 0,
+        focuses: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           goBack: () => {
             view.goBacks += 1;
+          },
+          focus: () => {
+            view.focuses += 1;
           },
         },
       };

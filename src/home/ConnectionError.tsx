@@ -1,17 +1,31 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type Ref } from 'react';
+import { AccessibilityInfo, Image, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '../lib/decorative';
 
 const noDataImage = require('../../assets/images/nodata.png');
 
+export const CONNECTION_ERROR_TITLE = 'Connection Error!';
+export const CONNECTION_ERROR_MESSAGE =
+  'It seems like there is no data connection available on your device. Make sure your Mobile Internet is ON!';
+
 /** Stands in for the content while the probe says there is no connection. */
-export function ConnectionError() {
+export function ConnectionError({ ref }: { ref?: Ref<View> }) {
+  // The screen replaces what a screen reader was reading, so it says so. The browser's alert role
+  // announces it there (where the call does nothing); the phones need the call.
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${CONNECTION_ERROR_TITLE} ${CONNECTION_ERROR_MESSAGE}`);
+  }, []);
+
   return (
-    <View testID="connection-error" style={styles.offline}>
-      <Image source={noDataImage} style={styles.offlineImage} resizeMode="contain" />
-      <Text style={styles.offlineTitle}>Connection Error!</Text>
-      <Text style={styles.offlineMessage}>
-        It seems like there is no data connection available on your device. Make sure your Mobile Internet is
-        ON!
+    // Focusable from the app (not a tab stop), for when focus comes back to the content.
+    // One element for a screen reader on the phones: title and message are read together.
+    <View ref={ref} testID="connection-error" style={styles.offline} role="alert" accessible tabIndex={-1}>
+      <Image source={noDataImage} style={styles.offlineImage} resizeMode="contain" {...decorative} />
+      <Text style={styles.offlineTitle} role="heading">
+        {CONNECTION_ERROR_TITLE}
       </Text>
+      <Text style={styles.offlineMessage}>{CONNECTION_ERROR_MESSAGE}</Text>
     </View>
   );
 }

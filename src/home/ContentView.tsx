@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
+import { moveFocus } from '../lib/moveFocus';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { WebNavigationState, WebViewConfiguration, WebViewController } from '../platform/types';
@@ -13,11 +14,16 @@ import { ConnectionError } from './ConnectionError';
 import { isHomeAddress } from './homeAddress';
 import { LoadingCover } from './LoadingCover';
 
+export interface ContentViewHandle {
+  /** Into the page on show, or onto the connection-error screen when it stands in for the page. */
+  focus(): void;
+}
+
 /**
  * The content site. The web view stays at one place in the tree, so redraws of the home screen and
  * the loading cover coming and going never reload the page the user is reading.
  */
-export function ContentView({ url }: { url: string }) {
+export function ContentView({ url, ref }: { url: string; ref?: Ref<ContentViewHandle> }) {
   const { WebContentView, system } = usePlatform();
   const navigation = useNavigation<RootNavigation>();
   const [isLoading, setIsLoading] = useState(true);
@@ -117,7 +123,16 @@ export function ContentView({ url }: { url: string }) {
   // The content is the screen at the bottom of the stack: it takes no history entry of its own.
   useBackRequest(() => runDetached(answerBackRequest), { isEnabled: isRevealed, ownsHistoryEntry: false });
 
-  if (!isConnected) return <ConnectionError />;
+  const connectionError = useRef<View>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => (isConnected ? webViewController.current?.focus() : moveFocus(connectionError.current)),
+    }),
+    [isConnected],
+  );
+
+  if (!isConnected) return <ConnectionError ref={connectionError} />;
   return (
     <View style={styles.fill}>
       <WebContentView

@@ -62,6 +62,8 @@ export interface WebViewController {
   /** The address of the page on show, or null when it is not known. */
   getCurrentUrl(): Promise<string | null>;
   goBack(): void;
+  /** Moves the keyboard and screen-reader focus into the page. */
+  focus(): void;
 }
 
 /** What a navigation report of the web view tells about the page on show and its history. */

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
-import { ContentView } from '../home/ContentView';
+import { ContentView, type ContentViewHandle } from '../home/ContentView';
 import {
   decideBottomStrip,
   fetchPromotionRecords,
@@ -17,7 +17,10 @@ import {
 import { checkForStoreUpdate } from '../home/storeUpdate';
 import { useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { decorative } from '../lib/decorative';
+import { FocusRing, useFocusRing } from '../lib/FocusRing';
 import { log, runDetached } from '../lib/log';
+import { moveFocus } from '../lib/moveFocus';
 import { openHouseAdLink } from '../lib/openLink';
 import { colors } from '../lib/theme';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
@@ -27,25 +30,23 @@ import type { Settings } from '../settings';
 const HEADER_HEIGHT = 42;
 const TAB_LABEL = 'KELVARO SQUADS/PLAYERS LIST';
 
-// The press feedback Android gives a tab.
-const TAB_RIPPLE = { color: 'rgba(0, 0, 0, .32)', borderless: true };
+const MENU_ICON_SIZE = 33;
+// The icon keeps its drawn size; the slop makes it a 48 x 48 target.
+const MENU_SLOP = Math.ceil((48 - MENU_ICON_SIZE) / 2);
 
-/** The header's one tab: always the selected one, so a tap on it changes nothing. */
-function HeaderTab() {
+/**
+ * The header's title, where the one tab's label stood. The tab never changed and had no panel,
+ * so it is the screen's heading instead of a tab stop that does nothing. Larger text shortens it
+ * with an ellipsis before the menu button.
+ */
+function HeaderTitle() {
   return (
-    <View role="tablist" style={styles.tabBar}>
-      <Pressable
-        role="tab"
-        aria-label={TAB_LABEL}
-        aria-selected
-        android_ripple={TAB_RIPPLE}
-        onPress={() => {}}
-        style={styles.tab}
-      >
-        <Text allowFontScaling={false} style={styles.tabLabel}>
+    <View style={styles.titleBar}>
+      <View testID="home-title-box" style={styles.titleBox}>
+        <Text role="heading" numberOfLines={1} style={styles.titleLabel}>
           {TAB_LABEL}
         </Text>
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -77,6 +78,20 @@ export function HomeScreen() {
   const isMounted = useRef(true);
   const isRevealed = useIsRevealed();
   const hasStartedRevealedWork = useRef(false);
+  const content = useRef<ContentViewHandle>(null);
+  const menuButton = useRef<View>(null);
+  const menuFocus = useFocusRing();
+
+  // Where the focus was before a screen or the app-open ad covered the home screen: the More
+  // button for the More screen, else the content.
+  useEffect(
+    () =>
+      navigation.addListener('uncover', (event) => {
+        if (event.data.closedRouteName === 'More') moveFocus(menuButton.current);
+        else content.current?.focus();
+      }),
+    [navigation],
+  );
 
   // Set while the table never answered: the next connected probe asks for it again.
   const isPromotionRetryDue = useRef(false);
@@ -124,6 +139,8 @@ export function HomeScreen() {
   useEffect(() => {
     if (!isRevealed || hasStartedRevealedWork.current) return;
     hasStartedRevealedWork.current = true;
+    // The app-open ad (or the launch screen) held the focus; it goes into the content now.
+    content.current?.focus();
     checkForStoreUpdate(platform.storeUpdate, (info) => {
       updateInfo.current = info;
     });
@@ -161,20 +178,23 @@ export function HomeScreen() {
       <View style={styles.frame}>
         <View testID="home-content" style={[styles.content, { paddingBottom: stripHeight }]}>
           <View testID="home-header" style={styles.header}>
-            <HeaderTab />
+            <HeaderTitle />
             <Pressable
+              ref={menuButton}
               testID="menu-button"
               accessibilityRole="button"
               accessibilityLabel="More"
-              hitSlop={4}
+              hitSlop={MENU_SLOP}
               onPress={() => navigation.push('More')}
+              {...menuFocus.focusHandlers}
               style={styles.menuButton}
             >
-              <MaterialIcons name="more-vert" size={33} color="#ffffff" />
+              <MaterialIcons name="more-vert" size={MENU_ICON_SIZE} color="#ffffff" {...decorative} />
+              <FocusRing isShown={menuFocus.isFocused} />
             </Pressable>
           </View>
           <View style={styles.page}>
-            <ContentView url={settings.contentHomeUrl} />
+            <ContentView ref={content} url={settings.contentHomeUrl} />
           </View>
         </View>
         <BottomStrip
@@ -183,6 +203,7 @@ export function HomeScreen() {
           onBannerLoaded={onBannerLoaded}
           onBannerFailedToLoad={onBannerFailedToLoad}
           onHouseAdPress={onHouseAdPress}
+          houseAdLink={houseAdTarget(records)}
         />
       </View>
     </SafeAreaView>
@@ -194,14 +215,22 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000' },
   content: { flex: 1 },
   header: {
-    height: HEADER_HEIGHT,
+    // Grows with very large text rather than cutting the title.
+    minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.header,
   },
-  tabBar: { flex: 1, height: HEADER_HEIGHT, flexDirection: 'row' },
-  tab: { width: 350, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { margin: 4, color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  titleBar: { flex: 1, minHeight: HEADER_HEIGHT, flexDirection: 'row' },
+  // At most the label box's 350, less when the menu button needs the room.
+  titleBox: { width: 350, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
+  titleLabel: { margin: 4, color: '#ffffff', fontSize: 15, fontWeight: '600' },
   page: { flex: 1, overflow: 'hidden' },
-  menuButton: { width: 33, height: 33, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
+  menuButton: {
+    width: MENU_ICON_SIZE,
+    height: MENU_ICON_SIZE,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -33,6 +33,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     const controller: WebViewController = {
       getCurrentUrl: () => Promise.resolve(isMounted.current ? currentUrl.current : null),
       goBack: () => webView.current?.goBack(),
+      focus: () => webView.current?.requestFocus(),
     };
     onCreatedRef.current(controller);
     return () => {

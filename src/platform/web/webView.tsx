@@ -105,6 +105,9 @@ export function WebContentView(props: WebContentViewProps) {
     let unwatch: (() => void) | null = null;
     let pagesBehind = 0;
     let isGoingBack = false;
+    // Focus asked for before the first page arrived: a frame still loading would swallow the
+    // keys (Escape among them) until its page has come.
+    let isFocusDue = false;
 
     const reportStart = () => {
       if (!isMounted || hasReportedStart || !iframe.isConnected) return;
@@ -125,6 +128,12 @@ export function WebContentView(props: WebContentViewProps) {
       }
       isGoingBack = false;
       hasLoaded = true;
+      if (isFocusDue) {
+        isFocusDue = false;
+        // Unless the person has put the focus somewhere else meanwhile.
+        const active = document.activeElement;
+        if (active === null || active === document.body) iframe.focus({ preventScroll: true });
+      }
       // The previous document's listeners went with it; this one is watched afresh.
       unwatch = inner ? watchDocument(inner, reportStart) : null;
       if (!hasReportedStart) handlers.current.onProgress(100);
@@ -147,6 +156,10 @@ export function WebContentView(props: WebContentViewProps) {
         if (!inner || !frameCanGoBack(inner, pagesBehind)) return;
         isGoingBack = true;
         inner.history.back();
+      },
+      focus: () => {
+        if (hasLoaded && isMounted) iframe.focus({ preventScroll: true });
+        else isFocusDue = true;
       },
     };
     handlers.current.onCreated(controller);
