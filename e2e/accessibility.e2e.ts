@@ -80,7 +80,11 @@ const screens: [string, (t: BrowserTest) => Promise<Page>][] = [
     'home with the test banner',
     async (t) => {
       const page = await openHome(t);
-      await page.getByTestId('test-banner-ad').getByText('Test ad', { exact: true }).waitFor();
+      // The preview's banner says it is an advertisement, as the real one's markings do.
+      await page
+        .getByRole('region', { name: 'Advertisement' })
+        .getByText('Test ad', { exact: true })
+        .waitFor();
       return page;
     },
   ],
@@ -88,7 +92,7 @@ const screens: [string, (t: BrowserTest) => Promise<Page>][] = [
     'home with the house ad',
     async (t) => {
       const page = await openHome(t, 'house');
-      await page.getByTestId('house-ad').waitFor();
+      await page.getByRole('button', { name: 'Advertisement, example.com' }).waitFor();
       return page;
     },
   ],
@@ -98,7 +102,7 @@ const screens: [string, (t: BrowserTest) => Promise<Page>][] = [
       const held = holdRoute((url) => url.pathname === SITE_PATH);
       const { page } = await t.open({ query: 'appOpen=fail', prepare: held.prepare });
       await waitForReveal(page);
-      await page.getByTestId('loading-cover').waitFor({ state: 'visible' });
+      await page.getByTestId('loading-cover').getByRole('progressbar', { name: 'Loading' }).waitFor();
       return page;
     },
   ],
@@ -126,7 +130,8 @@ const screens: [string, (t: BrowserTest) => Promise<Page>][] = [
       await waitForHome(page);
       await context.setOffline(true);
       await content(page).getByRole('link', { name: 'Northgate United' }).click();
-      await page.getByTestId('connection-error').waitFor();
+      // An alert, which a screen reader announces as it appears.
+      await page.getByRole('alert').getByText('Connection Error!', { exact: true }).waitFor();
       return page;
     },
   ],
@@ -281,6 +286,7 @@ test('the keyboard works the exit prompt, and the focus goes back into the conte
   );
   const seen: string[] = [];
   for (let presses = 0; presses < 4; presses += 1) {
+    if (presses > 0) await page.keyboard.press('Tab');
     const focused = await focusedElement(page);
     seen.push(focused?.name ?? 'nothing');
     assert.equal(
@@ -288,7 +294,6 @@ test('the keyboard works the exit prompt, and the focus goes back into the conte
       true,
       `${focused?.name} shows a focus ring`,
     );
-    await page.keyboard.press('Tab');
   }
   assert.deepEqual(seen, ['Rate App', 'EXIT', 'CANCEL', 'Rate App']);
   await t.snap(page, 'Rate App focused');
@@ -375,11 +380,17 @@ for (const [name, options] of LAYOUTS) {
     for (const part of [dialog.getByRole('heading'), dialog.getByText(/Your 5 Stars Rating/)]) {
       assertInside(await boxOf(page, part), dialogBox, 'the dialog text');
     }
-    const buttons: Box[] = [];
-    for (const button of await dialog.getByRole('button').all()) {
-      const box = await boxOf(page, button);
-      assertInside(box, dialogBox, 'a button');
-      buttons.push(box);
+    // Read together, before any scrolling moves them: a dialog taller than the window scrolls.
+    const buttons: Box[] = await dialog.getByRole('button').evaluateAll((elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
+    for (const [index, button] of (await dialog.getByRole('button').all()).entries()) {
+      assertInside({ ...buttons[index], y: dialogBox.y, height: 0 }, dialogBox, 'a button, across');
+      await button.scrollIntoViewIfNeeded();
+      assertInside(await boxOf(page, button), dialogBox, 'a button scrolled into view');
     }
     const arrangement = assertOneRowOrStacked(buttons);
     await t.snap(page, `exit prompt ${arrangement}`);

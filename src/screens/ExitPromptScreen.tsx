@@ -11,10 +11,13 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '../lib/decorative';
+import { FocusRing, useFocusRing } from '../lib/FocusRing';
 import { runDetached } from '../lib/log';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { colors } from '../lib/theme';
@@ -73,6 +76,33 @@ function DialogActions({ children }: { children: ReactNode[] }) {
         </View>
       ))}
     </View>
+  );
+}
+
+function DialogButton({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  onPress(): void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { isFocused, focusHandlers } = useFocusRing();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={ACTION_SLOP}
+      onPress={onPress}
+      {...focusHandlers}
+      style={style}
+    >
+      {children}
+      <FocusRing isShown={isFocused} radius={4} />
+    </Pressable>
   );
 }
 
@@ -152,35 +182,16 @@ export function ExitPromptScreen() {
               <Text style={styles.message}>{MESSAGE}</Text>
               <DialogActions>
                 {[
-                  <Pressable
-                    key="rate"
-                    accessibilityRole="button"
-                    accessibilityLabel="Rate App"
-                    hitSlop={ACTION_SLOP}
-                    onPress={onRate}
-                    style={styles.rateButton}
-                  >
+                  <DialogButton key="rate" label="Rate App" onPress={onRate} style={styles.rateButton}>
                     <MaterialIcons name="star" size={20} color="#ffffff" {...decorative} />
                     <Text style={styles.rateLabel}>Rate App</Text>
-                  </Pressable>,
-                  <Pressable
-                    key="exit"
-                    accessibilityRole="button"
-                    hitSlop={ACTION_SLOP}
-                    onPress={onExit}
-                    style={styles.textButton}
-                  >
+                  </DialogButton>,
+                  <DialogButton key="exit" label="EXIT" onPress={onExit} style={styles.textButton}>
                     <Text style={styles.textButtonLabel}>EXIT</Text>
-                  </Pressable>,
-                  <Pressable
-                    key="cancel"
-                    accessibilityRole="button"
-                    hitSlop={ACTION_SLOP}
-                    onPress={onCancel}
-                    style={styles.textButton}
-                  >
+                  </DialogButton>,
+                  <DialogButton key="cancel" label="CANCEL" onPress={onCancel} style={styles.textButton}>
                     <Text style={styles.textButtonLabel}>CANCEL</Text>
-                  </Pressable>,
+                  </DialogButton>,
                 ]}
               </DialogActions>
             </ScrollView>

@@ -120,14 +120,12 @@ describe('names and roles on the phones', () => {
     expect(dialog).toHaveAccessibleName('Rate For Us');
     expect(dialog).toHaveProp('accessibilityViewIsModal', true);
     expect(within(dialog).getByRole('heading', { name: 'Rate For Us' })).toBeVisible();
+    // The star beside "Rate App" is no part of its name.
     expect(
       within(dialog)
         .getAllByRole('button')
-        .map((button) => button.props.accessibilityLabel ?? null),
-    ).toEqual(['Rate App', null, null]);
-    for (const name of ['Rate App', 'EXIT', 'CANCEL']) {
-      expect(within(dialog).getByRole('button', { name })).toBeVisible();
-    }
+        .map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Rate App', 'EXIT', 'CANCEL']);
   });
 });
 
