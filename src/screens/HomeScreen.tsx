@@ -82,8 +82,8 @@ export function HomeScreen() {
   const menuButton = useRef<View>(null);
   const menuFocus = useFocusRing();
 
-  // Where the focus was before a screen or the app-open ad covered the home screen: the More
-  // button for the More screen, else the content.
+  // Once a screen above has gone, the focus goes back where it came from: to the More button
+  // from the More screen, into the content from the exit prompt.
   useEffect(
     () =>
       navigation.addListener('uncover', (event) => {
