@@ -230,6 +230,31 @@ test('after the app-open ad closes, the focus is in the content', async (t) => {
   await waitForFocus(page, isContentFocused, 'the content');
 });
 
+test('the keyboard works the consent form, and later its Privacy Settings row on the More screen', async (t) => {
+  const { page } = await t.open({ query: 'consent=required&appOpen=fail' });
+  const form = page.getByRole('dialog', { name: 'Test consent form' });
+  await form.waitFor({ timeout: 10_000 });
+  await waitForFocus(page, (focused) => focused?.testId === 'test-consent-accept', 'Consent');
+  await page.keyboard.press('Tab');
+  assert.equal((await focusedElement(page))?.testId, 'test-consent-decline');
+  // The browser's own ring on its buttons.
+  assert.notEqual(
+    await page
+      .getByTestId('test-consent-decline')
+      .evaluate((element) => getComputedStyle(element).outlineStyle),
+    'none',
+  );
+  await t.snap(page, 'consent form');
+  await page.keyboard.press('Enter');
+  await waitForHome(page);
+
+  await tabTo(page, 'menu-button', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await focusAndSee(page, 'more-privacy-settings');
+  await page.keyboard.press('Enter');
+  await form.waitFor();
+});
+
 test('the keyboard reaches, works and shows every control of the home screen and the More screen', async (t) => {
   const { page, context } = await t.open({ server: 'house', query: 'appOpen=fail' });
   await waitForHome(page);

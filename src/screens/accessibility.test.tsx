@@ -180,17 +180,14 @@ function targetSize(testIDOrElement: ReturnType<typeof screen.getByRole>) {
 }
 
 describe('touch targets of at least 48 x 48', () => {
-  test.each([['More', { width: 33, height: 33 }]])(
-    'the %s button is drawn %p and reaches 48 by its slop',
-    async (name, drawn) => {
-      await startHome();
-      const button = screen.getByRole('button', { name });
-      expect(StyleSheet.flatten(button.props.style)).toMatchObject(drawn);
-      const target = targetSize(button);
-      expect(target.width).toBeGreaterThanOrEqual(48);
-      expect(target.height).toBeGreaterThanOrEqual(48);
-    },
-  );
+  test('the More button is drawn 33 x 33 and reaches 48 by its slop', async () => {
+    await startHome();
+    const button = screen.getByRole('button', { name: 'More' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 33, height: 33 });
+    const target = targetSize(button);
+    expect(target.width).toBeGreaterThanOrEqual(48);
+    expect(target.height).toBeGreaterThanOrEqual(48);
+  });
 
   test('the More screen: the back arrow and every row', async () => {
     await renderStack('More');
