@@ -15,18 +15,22 @@ import {
 const SLOW_MS = 2500;
 const { test } = browserTests(import.meta.filename, { default: { DEMO_SLOW_MS: String(SLOW_MS) } });
 
-test('the header strip holds the tab label and the More menu icon', async (t) => {
+test('the header strip holds the title and the More menu icon', async (t) => {
   const { page } = await t.open({ query: 'appOpen=fail' });
   await waitForHome(page);
   const header = page.getByTestId('home-header');
   assert.deepEqual(await header.boundingBox(), { x: 0, y: 0, width: VIEWPORT.width, height: 42 });
   assert.equal(await header.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 101, 0)');
 
-  const tab = header.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST' });
-  assert.equal(await tab.isVisible(), true);
-  assert.equal(await tab.getAttribute('aria-selected'), 'true');
-  assert.deepEqual(await tab.boundingBox(), { x: 0, y: 0, width: 350, height: 42 });
-  const label = tab.getByText('KELVARO SQUADS/PLAYERS LIST');
+  assert.equal(await header.getByRole('tab').count(), 0, 'the title is no tab stop');
+  const label = header.getByRole('heading', { name: 'KELVARO SQUADS/PLAYERS LIST' });
+  assert.equal(await label.isVisible(), true);
+  assert.deepEqual(await page.getByTestId('home-title-box').boundingBox(), {
+    x: 0,
+    y: 0,
+    width: 350,
+    height: 42,
+  });
   assert.deepEqual(
     await label.evaluate((el) => {
       const style = getComputedStyle(el);

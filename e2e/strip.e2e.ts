@@ -75,7 +75,7 @@ test('an "admob" table shows the test banner in the bottom strip', async (t) => 
 
 test('a house-ad table shows its image across the strip, and a tap opens its Adurl in a new tab', async (t) => {
   const { page, context } = await openHome(t, 'house');
-  const ad = page.getByRole('link', { name: 'Advertisement' });
+  const ad = page.getByRole('button', { name: 'Advertisement, example.com' });
   await ad.waitFor();
   await assertStripAtBottom(page);
   assert.deepEqual(await ad.boundingBox(), await box(page, 'bottom-strip'));
@@ -121,7 +121,7 @@ test('a promotion table that is not JSON leaves the strip empty and the app runn
 
 test('with banner=fail, a house-ad table still shows its house ad', async (t) => {
   const { page } = await openHome(t, 'house', 'appOpen=fail&banner=fail');
-  const ad = page.getByRole('link', { name: 'Advertisement' });
+  const ad = page.getByRole('button', { name: 'Advertisement, example.com' });
   await ad.waitFor();
   await assertStripAtBottom(page);
   assert.deepEqual(await ad.boundingBox(), await box(page, 'bottom-strip'));

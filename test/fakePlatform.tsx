@@ -98,6 +98,8 @@ export interface FakeWebView {
   loads: string[];
   reloads: number;
   stops: number;
+  /** How often the focus was moved into the page. */
+  focuses: number;
   controller: WebViewController;
 }
 
@@ -176,6 +178,7 @@ export function createFakePlatform(
         loads: [],
         reloads: 0,
         stops: 0,
+        focuses: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           goBack: () => {
@@ -189,6 +192,9 @@ export function createFakePlatform(
           },
           stopLoading: () => {
             view.stops += 1;
+          },
+          focus: () => {
+            view.focuses += 1;
           },
         },
       };

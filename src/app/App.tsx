@@ -32,7 +32,8 @@ function StatusBarInset() {
 export function App() {
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
+      {/* The app is the page's one landmark in the browser; its screens take the whole of it. */}
+      <View style={styles.root} role="main">
         <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
           <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={HomeScreen} />

@@ -13,7 +13,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -113,10 +113,20 @@ function LayerView({
     return () => clearTimeout(timer);
   }, [isClosing, layerKey, onClosed]);
 
+  // A browser still lets the keyboard into a layer that is only hidden from screen readers, and a
+  // control focused there would be hidden from them: `inert` keeps the keyboard out as well. The
+  // phones' views have no such property.
+  const container = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = container.current as unknown as { inert?: boolean } | null;
+    if (node && 'inert' in node) node.inert = !isFocused;
+  }, [isFocused]);
+
   // Only the focused route takes touch and screen-reader focus; a closing one still takes the
   // touches on it, so that nothing reaches the route it covers, and does nothing with them.
   return (
     <View
+      ref={container}
       style={StyleSheet.absoluteFill}
       aria-hidden={!isFocused}
       accessibilityElementsHidden={!isFocused}

@@ -1,8 +1,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useIsRevealed } from '../app/reveal';
+import { decorative } from '../lib/decorative';
+import { FocusRing, useFocusRing } from '../lib/FocusRing';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
+import { hostOf } from './homeAddress';
 import type { BottomStrip as StripDecision } from './promotion';
 
 export const STRIP_HEIGHT = 58;
@@ -15,17 +18,34 @@ export function stripHeightOf(strip: StripDecision, isBannerLoaded: boolean): nu
   return strip.kind === 'house' || isBannerLoaded ? STRIP_HEIGHT : 0;
 }
 
-function HouseAd({ imageUrl, onPress }: { imageUrl: string; onPress(): void }) {
+/** What a screen reader says for the house ad: that it is one, and where it leads. */
+export function houseAdLabel(link: unknown): string {
+  const address = typeof link === 'string' ? link.trim() : '';
+  // Only a web address has a host worth saying; other schemes name no place a person knows.
+  const host = /^https?:\/\//i.test(address) ? hostOf(address) : null;
+  return host ? `Advertisement, ${host}` : 'Advertisement';
+}
+
+function HouseAd({ imageUrl, link, onPress }: { imageUrl: string; link: unknown; onPress(): void }) {
+  const { isFocused, focusHandlers } = useFocusRing();
+  // A button, so that Enter and Space both work it from a keyboard.
   return (
     <Pressable
       testID="house-ad"
-      accessibilityRole="link"
-      accessibilityLabel="Advertisement"
+      accessibilityRole="button"
+      accessibilityLabel={houseAdLabel(link)}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       onPress={onPress}
+      {...focusHandlers}
       style={styles.houseAd}
     >
-      <Image source={{ uri: imageUrl, scale: 1 }} resizeMode="cover" style={styles.houseAdImage} />
+      <Image
+        source={{ uri: imageUrl, scale: 1 }}
+        resizeMode="cover"
+        style={styles.houseAdImage}
+        {...decorative}
+      />
+      <FocusRing isShown={isFocused} />
     </Pressable>
   );
 }
@@ -36,6 +56,8 @@ interface BottomStripProps {
   onBannerLoaded(): void;
   onBannerFailedToLoad(error: AdError): void;
   onHouseAdPress(): void;
+  /** The address the house ad opens, as the table gives it. */
+  houseAdLink?: unknown;
 }
 
 /** The strip under the content: the AdMob banner, the house ad, or nothing. */
@@ -45,6 +67,7 @@ export function BottomStrip({
   onBannerLoaded,
   onBannerFailedToLoad,
   onHouseAdPress,
+  houseAdLink,
 }: BottomStripProps) {
   const { ads } = usePlatform();
   const settings = useSettings();
@@ -65,7 +88,9 @@ export function BottomStrip({
           />
         </View>
       ) : null}
-      {strip.kind === 'house' ? <HouseAd imageUrl={strip.imageUrl} onPress={onHouseAdPress} /> : null}
+      {strip.kind === 'house' ? (
+        <HouseAd imageUrl={strip.imageUrl} link={houseAdLink} onPress={onHouseAdPress} />
+      ) : null}
     </View>
   );
 }

@@ -1,25 +1,46 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type Ref } from 'react';
+import { AccessibilityInfo, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '../lib/decorative';
+import { FocusRing, useFocusRing } from '../lib/FocusRing';
 
 const noDataImage = require('../../assets/images/nodata.png');
 
+export const CONNECTION_ERROR_TITLE = 'Connection Error!';
+export const CONNECTION_ERROR_MESSAGE =
+  'It seems like there is no data connection available on your device. Make sure your Mobile Internet is ON!';
+
 /** Stands in for the content while the probe says there is no connection. */
-export function ConnectionError({ onTryAgain }: { onTryAgain?: () => void }) {
+export function ConnectionError({ ref, onTryAgain }: { ref?: Ref<View>; onTryAgain?: () => void }) {
+  // The screen replaces what a screen reader was reading, so it says so. The browser's alert role
+  // announces it there (where the call does nothing); the phones need the call.
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${CONNECTION_ERROR_TITLE} ${CONNECTION_ERROR_MESSAGE}`);
+  }, []);
+  const { isFocused, focusHandlers } = useFocusRing();
+
   return (
     <View testID="connection-error" style={styles.offline}>
-      <Image source={noDataImage} style={styles.offlineImage} resizeMode="contain" />
-      <Text style={styles.offlineTitle}>Connection Error!</Text>
-      <Text style={styles.offlineMessage}>
-        It seems like there is no data connection available on your device. Make sure your Mobile Internet is
-        ON!
-      </Text>
+      {/* Focusable from the app (not a tab stop), for when focus comes back to the content. One
+          element for a screen reader on the phones: title and message are read together; the
+          button stays a control of its own beside them. */}
+      <View ref={ref} style={styles.notice} role="alert" accessible tabIndex={-1}>
+        <Image source={noDataImage} style={styles.offlineImage} resizeMode="contain" {...decorative} />
+        <Text style={styles.offlineTitle} role="heading">
+          {CONNECTION_ERROR_TITLE}
+        </Text>
+        <Text style={styles.offlineMessage}>{CONNECTION_ERROR_MESSAGE}</Text>
+      </View>
       {onTryAgain ? (
         <Pressable
           testID="try-again"
           accessibilityRole="button"
           onPress={onTryAgain}
+          {...focusHandlers}
           style={({ pressed }) => [styles.tryAgain, pressed && styles.tryAgainPressed]}
         >
           <Text style={styles.tryAgainLabel}>Try again</Text>
+          <FocusRing isShown={isFocused} radius={4} />
         </Pressable>
       ) : null}
     </View>
@@ -34,12 +55,14 @@ const styles = StyleSheet.create({
     paddingTop: 40,
     paddingHorizontal: 16,
   },
+  notice: { alignItems: 'center' },
   offlineImage: { width: 65, height: 62, tintColor: '#ffffff' },
   offlineTitle: { color: '#ffffff', fontSize: 24, fontWeight: '700', marginTop: 16 },
   offlineMessage: { color: '#ffffff', fontSize: 14, fontStyle: 'italic', textAlign: 'center', marginTop: 8 },
   tryAgain: {
     marginTop: 24,
-    minHeight: 44,
+    // The touch target the platforms' guidelines ask for, drawn at that size.
+    minHeight: 48,
     paddingHorizontal: 24,
     justifyContent: 'center',
     borderWidth: 1,

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useIsRevealed } from '../app/reveal';
@@ -7,6 +7,7 @@ import type { RootNavigation } from '../app/routes';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { contentNavigationOf, openContentLink } from '../lib/contentLinks';
 import { runDetached } from '../lib/log';
+import { moveFocus } from '../lib/moveFocus';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type {
@@ -23,11 +24,16 @@ import { usePullToRefresh } from './usePullToRefresh';
 import { useNotificationLinks } from './useNotificationLinks';
 import { useReturnAddress } from './useReturnAddress';
 
+export interface ContentViewHandle {
+  /** Into the page on show, or onto the connection-error screen when it stands in for the page. */
+  focus(): void;
+}
+
 /**
  * The content site. The web view stays at one place in the tree, so redraws of the home screen and
  * the loading cover coming and going never reload the page the user is reading.
  */
-export function ContentView({ url }: { url: string }) {
+export function ContentView({ url, ref }: { url: string; ref?: Ref<ContentViewHandle> }) {
   const { WebContentView, system, links } = usePlatform();
   const settings = useSettings();
   const navigation = useNavigation<RootNavigation>();
@@ -215,7 +221,16 @@ export function ContentView({ url }: { url: string }) {
     reload: () => webViewController.current?.reload(),
   });
 
-  if (!isConnected) return <ConnectionError onTryAgain={runProbe} />;
+  const connectionError = useRef<View>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => (isConnected ? webViewController.current?.focus() : moveFocus(connectionError.current)),
+    }),
+    [isConnected],
+  );
+
+  if (!isConnected) return <ConnectionError ref={connectionError} onTryAgain={runProbe} />;
   return (
     <View style={styles.fill}>
       <WebContentView

@@ -5,7 +5,14 @@ export function LoadingCover() {
   return (
     <View testID="loading-cover" style={styles.cover}>
       {/* iOS draws only its two fixed sizes; elsewhere the spinner takes the exact size. */}
-      <ActivityIndicator color="#ffffff" size={Platform.OS === 'ios' ? 'large' : 47} style={styles.spinner} />
+      <ActivityIndicator
+        color="#ffffff"
+        size={Platform.OS === 'ios' ? 'large' : 47}
+        style={styles.spinner}
+        accessible
+        role="progressbar"
+        aria-label="Loading"
+      />
     </View>
   );
 }

@@ -23,3 +23,9 @@ export function isHomeAddress(current: string, homes: readonly (string | null)[]
   const normal = normalizeAddress(current);
   return homes.some((home) => home !== null && normalizeAddress(home) === normal);
 }
+
+/** The host of an address, in lower case; null for text that is no such address. */
+export function hostOf(address: string): string | null {
+  const host = ADDRESS.exec(address)?.[3].toLowerCase();
+  return host ? host : null;
+}

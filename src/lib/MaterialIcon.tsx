@@ -1,5 +1,6 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { decorative } from './decorative';
 import type paths from './materialIconPaths.json';
 
 export type MaterialIconName = keyof typeof paths;
@@ -23,6 +24,7 @@ export function MaterialIcon({ name, size, color }: { name: MaterialIconName; si
       source={ICONS[name]}
       style={[styles.icon, { width: size, height: size, tintColor: color }]}
       accessibilityIgnoresInvertColors
+      {...decorative}
     />
   );
 }

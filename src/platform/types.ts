@@ -70,6 +70,8 @@ export interface WebViewController {
   reload(): void;
   /** Stops the load under way; the page on show stays. */
   stopLoading(): void;
+  /** Moves the keyboard and screen-reader focus into the page. */
+  focus(): void;
 }
 
 /** What a navigation report of the web view tells about the page on show and its history. */

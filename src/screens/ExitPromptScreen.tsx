@@ -1,7 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusRing, useFocusRing } from '../lib/FocusRing';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
@@ -10,8 +24,86 @@ import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
 const brandImage = require('../../assets/images/kelvaro.png');
+/** Below this width (a small phone, or large text in the preview) the dialog keeps less margin. */
+const NARROW_WINDOW = 400;
 const TITLE = 'Rate For Us';
 const MESSAGE = 'Your 5 Stars Rating will support this app, Thank You! :)';
+
+const ACTION_GAP = 8;
+// The buttons are drawn 36 high; the slop makes each a 48-high target without moving anything.
+const ACTION_SLOP = { top: 6, bottom: 6 };
+// Stacked, the slops must not overlap.
+const STACKED_ACTION_GAP = 2 * ACTION_SLOP.top;
+
+/** Whether buttons of these natural widths stand in one row of the given width. */
+export function doActionsFitInRow(buttonWidths: readonly number[], rowWidth: number): boolean {
+  const needed = buttonWidths.reduce((sum, width) => sum + width, 0) + ACTION_GAP * (buttonWidths.length - 1);
+  return needed <= rowWidth;
+}
+
+/**
+ * The dialog's buttons in one row, or all of them stacked when the row cannot hold them (large
+ * text, a narrow screen): never one left alone on a line of its own. Measured as laid out, since
+ * the widths depend on the font and its scale.
+ */
+function DialogActions({ children }: { children: ReactNode[] }) {
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const [widths, setWidths] = useState<(number | null)[]>(() => children.map(() => null));
+  const measured = widths.every((width) => width !== null) ? (widths as number[]) : null;
+  const isStacked = rowWidth !== null && measured !== null && !doActionsFitInRow(measured, rowWidth);
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    setRowWidth((current) => (current === width ? current : width));
+  };
+  return (
+    <View
+      testID="exit-dialog-actions"
+      onLayout={onRowLayout}
+      style={isStacked ? styles.actionsStacked : styles.actionsRow}
+    >
+      {children.map((child, index) => (
+        <View
+          key={index}
+          onLayout={(event) => {
+            const { width } = event.nativeEvent.layout;
+            setWidths((current) =>
+              current[index] === width ? current : current.map((old, at) => (at === index ? width : old)),
+            );
+          }}
+        >
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function DialogButton({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  onPress(): void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { isFocused, focusHandlers } = useFocusRing();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={ACTION_SLOP}
+      onPress={onPress}
+      {...focusHandlers}
+      style={style}
+    >
+      {children}
+      <FocusRing isShown={isFocused} radius={4} />
+    </Pressable>
+  );
+}
 
 /** The green exit page with the rate-or-exit dialog over it; nothing waits for the choice. */
 export function ExitPromptScreen() {
@@ -38,6 +130,15 @@ export function ExitPromptScreen() {
   // screen answers the same way.
   useBackRequest(onCancel);
 
+  // The dialog stays inside the screen whatever the text size: it narrows to the window, and its
+  // content scrolls when it is taller than the window.
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const insetX = window.width < NARROW_WINDOW ? 16 : 40;
+  const maxWidth = Math.max(0, Math.min(560, window.width - insets.left - insets.right - 2 * insetX));
+  const maxHeight = Math.max(0, window.height - insets.top - insets.bottom - 2 * 24);
+  const dialogSize = { minWidth: Math.min(280, maxWidth), maxWidth, maxHeight };
+
   return (
     <View style={styles.page} testID="exit-screen">
       <Image source={brandImage} accessibilityIgnoresInvertColors />
@@ -49,33 +150,50 @@ export function ExitPromptScreen() {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={onCancel}
+        // The web's modal is a dialog of its own: it takes the title as its name too.
+        aria-label={TITLE}
       >
         {/* The barrier has no press handler: a tap beside the dialog must not dismiss it. */}
-        <View style={styles.barrier} testID="exit-dialog-barrier">
+        <View
+          style={[
+            styles.barrier,
+            {
+              paddingTop: 24 + insets.top,
+              paddingBottom: 24 + insets.bottom,
+              paddingLeft: insetX + insets.left,
+              paddingRight: insetX + insets.right,
+            },
+          ]}
+          testID="exit-dialog-barrier"
+        >
           <View
             testID="exit-dialog"
-            style={styles.dialog}
+            style={[styles.dialog, dialogSize]}
             role="alertdialog"
             accessibilityViewIsModal
             aria-modal
             aria-label={TITLE}
           >
-            <Text style={styles.title} role="heading">
-              {TITLE}
-            </Text>
-            <Text style={styles.message}>{MESSAGE}</Text>
-            <View style={styles.actions}>
-              <Pressable accessibilityRole="button" onPress={onRate} style={styles.rateButton}>
-                <MaterialIcon name="star" size={20} color="#ffffff" />
-                <Text style={styles.rateLabel}>Rate App</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" onPress={onExit} style={styles.textButton}>
-                <Text style={styles.textButtonLabel}>EXIT</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" onPress={onCancel} style={styles.textButton}>
-                <Text style={styles.textButtonLabel}>CANCEL</Text>
-              </Pressable>
-            </View>
+            <ScrollView style={styles.dialogScroll} bounces={false}>
+              <Text style={styles.title} role="heading">
+                {TITLE}
+              </Text>
+              <Text style={styles.message}>{MESSAGE}</Text>
+              <DialogActions>
+                {[
+                  <DialogButton key="rate" label="Rate App" onPress={onRate} style={styles.rateButton}>
+                    <MaterialIcon name="star" size={20} color="#ffffff" />
+                    <Text style={styles.rateLabel}>Rate App</Text>
+                  </DialogButton>,
+                  <DialogButton key="exit" label="EXIT" onPress={onExit} style={styles.textButton}>
+                    <Text style={styles.textButtonLabel}>EXIT</Text>
+                  </DialogButton>,
+                  <DialogButton key="cancel" label="CANCEL" onPress={onCancel} style={styles.textButton}>
+                    <Text style={styles.textButtonLabel}>CANCEL</Text>
+                  </DialogButton>,
+                ]}
+              </DialogActions>
+            </ScrollView>
           </View>
         </View>
       </Modal>
@@ -91,12 +209,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
   },
   dialog: {
-    minWidth: 280,
-    maxWidth: 560,
     backgroundColor: '#ffffff',
     borderRadius: 4,
     elevation: 24,
@@ -119,12 +233,18 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: 'rgba(0, 0, 0, 0.6)',
   },
-  actions: {
+  dialogScroll: { flexGrow: 0 },
+  actionsRow: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 8,
+    gap: ACTION_GAP,
+    padding: 8,
+  },
+  actionsStacked: {
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+    gap: STACKED_ACTION_GAP,
     padding: 8,
   },
   rateButton: {
@@ -135,10 +255,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 17,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryDark,
     elevation: 2,
   },
-  rateLabel: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  rateLabel: { flexShrink: 1, color: '#ffffff', fontWeight: '700', fontSize: 16 },
   textButton: {
     minWidth: 64,
     minHeight: 36,

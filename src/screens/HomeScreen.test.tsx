@@ -144,22 +144,20 @@ describe('behind the start-up gate', () => {
   });
 });
 
-test('the header tab is the one selected tab, fixed in size and type, and a tap on it changes nothing', async () => {
+test('the header title is a heading in the 350-wide label box, and a tap on it changes nothing', async () => {
   const home = await startHome();
-  const tab = screen.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST', selected: true });
-  expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ width: 350, height: 42 });
-  const label = within(tab).getByText('KELVARO SQUADS/PLAYERS LIST');
-  expect(label.props.allowFontScaling).toBe(false);
-  expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+  expect(screen.queryByRole('tab')).toBeNull();
+  const title = screen.getByRole('heading', { name: 'KELVARO SQUADS/PLAYERS LIST' });
+  expect(styleOf('home-title-box')).toMatchObject({ width: 350 });
+  expect(StyleSheet.flatten(title.props.style)).toMatchObject({
     color: '#ffffff',
     fontSize: 15,
     fontWeight: '600',
   });
 
   const eventsBefore = [...home.fake.events];
-  fireEvent.press(tab);
+  fireEvent.press(title);
   await settle();
-  expect(screen.getByRole('tab', { name: 'KELVARO SQUADS/PLAYERS LIST', selected: true })).toBeTruthy();
   expect(screen.queryByTestId('more-share')).toBeNull();
   expect(home.fake.events).toEqual(eventsBefore);
   expect(home.fake.webViews).toHaveLength(1);
@@ -773,8 +771,7 @@ describe('promotion table', () => {
   test('a house-ad tap hands Adurl, unchanged, to the link opener', async () => {
     const home = await startHome();
     await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
-    const houseAd = screen.getByTestId('house-ad');
-    expect(houseAd.props.accessibilityLabel).toBe('Advertisement');
+    const houseAd = screen.getByRole('button', { name: 'Advertisement, shop.example' });
     expect(within(houseAd).UNSAFE_getByProps({ resizeMode: 'cover' }).props.source).toMatchObject({
       uri: 'https://img.example/ad.png',
     });

@@ -6,15 +6,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsRevealed } from '../app/reveal';
 import type { RootNavigation } from '../app/routes';
 import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
-import { ContentView } from '../home/ContentView';
+import { ContentView, type ContentViewHandle } from '../home/ContentView';
 import { decideBottomStrip, houseAdTarget } from '../home/promotion';
 import { checkForStoreUpdate } from '../home/storeUpdate';
 import { usePromotionTable } from '../home/usePromotionTable';
 import { UpdateNotice } from '../home/UpdateNotice';
 import { useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { FocusRing, useFocusRing } from '../lib/FocusRing';
 import { log, runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
+import { moveFocus } from '../lib/moveFocus';
 import { openHouseAdLink } from '../lib/openLink';
 import { colors } from '../lib/theme';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
@@ -24,25 +26,23 @@ import type { Settings } from '../settings';
 const HEADER_HEIGHT = 42;
 const TAB_LABEL = 'KELVARO SQUADS/PLAYERS LIST';
 
-// The press feedback Android gives a tab.
-const TAB_RIPPLE = { color: 'rgba(0, 0, 0, .32)', borderless: true };
+const MENU_ICON_SIZE = 33;
+// The icon keeps its drawn size; the slop makes it a 48 x 48 target.
+const MENU_SLOP = Math.ceil((48 - MENU_ICON_SIZE) / 2);
 
-/** The header's one tab: always the selected one, so a tap on it changes nothing. */
-function HeaderTab() {
+/**
+ * The header's title, where the one tab's label stood. The tab never changed and had no panel,
+ * so it is the screen's heading instead of a tab stop that does nothing. Larger text shortens it
+ * with an ellipsis before the menu button.
+ */
+function HeaderTitle() {
   return (
-    <View role="tablist" style={styles.tabBar}>
-      <Pressable
-        role="tab"
-        aria-label={TAB_LABEL}
-        aria-selected
-        android_ripple={TAB_RIPPLE}
-        onPress={() => {}}
-        style={styles.tab}
-      >
-        <Text allowFontScaling={false} style={styles.tabLabel}>
+    <View style={styles.titleBar}>
+      <View testID="home-title-box" style={styles.titleBox}>
+        <Text role="heading" numberOfLines={1} style={styles.titleLabel}>
           {TAB_LABEL}
         </Text>
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -74,6 +74,20 @@ export function HomeScreen() {
   const { records } = table;
   const isRevealed = useIsRevealed();
   const hasStartedRevealedWork = useRef(false);
+  const content = useRef<ContentViewHandle>(null);
+  const menuButton = useRef<View>(null);
+  const menuFocus = useFocusRing();
+
+  // Once a screen above has gone, the focus goes back where it came from: to the More button
+  // from the More screen, into the content from the exit prompt.
+  useEffect(
+    () =>
+      navigation.addListener('uncover', (event) => {
+        if (event.data.closedRouteName === 'More') moveFocus(menuButton.current);
+        else content.current?.focus();
+      }),
+    [navigation],
+  );
 
   const runProbe = useConnectivityProbe({
     onConnected: () => {
@@ -101,6 +115,8 @@ export function HomeScreen() {
   useEffect(() => {
     if (!isRevealed || hasStartedRevealedWork.current) return;
     hasStartedRevealedWork.current = true;
+    // The app-open ad (or the launch screen) held the focus; it goes into the content now.
+    content.current?.focus();
     checkForStoreUpdate(
       platform.storeUpdate,
       (info) => {
@@ -142,20 +158,23 @@ export function HomeScreen() {
       <View style={styles.frame}>
         <View testID="home-content" style={[styles.content, { paddingBottom: stripHeight }]}>
           <View testID="home-header" style={styles.header}>
-            <HeaderTab />
+            <HeaderTitle />
             <Pressable
+              ref={menuButton}
               testID="menu-button"
               accessibilityRole="button"
               accessibilityLabel="More"
-              hitSlop={4}
+              hitSlop={MENU_SLOP}
               onPress={() => navigation.push('More')}
+              {...menuFocus.focusHandlers}
               style={styles.menuButton}
             >
-              <MaterialIcon name="more-vert" size={33} color="#ffffff" />
+              <MaterialIcon name="more-vert" size={MENU_ICON_SIZE} color="#ffffff" />
+              <FocusRing isShown={menuFocus.isFocused} />
             </Pressable>
           </View>
           <View style={styles.page}>
-            <ContentView url={settings.contentHomeUrl} />
+            <ContentView ref={content} url={settings.contentHomeUrl} />
             {installUpdate ? <UpdateNotice onInstall={installUpdate} /> : null}
           </View>
         </View>
@@ -165,6 +184,7 @@ export function HomeScreen() {
           onBannerLoaded={onBannerLoaded}
           onBannerFailedToLoad={onBannerFailedToLoad}
           onHouseAdPress={onHouseAdPress}
+          houseAdLink={houseAdTarget(records)}
         />
       </View>
     </SafeAreaView>
@@ -176,14 +196,22 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000' },
   content: { flex: 1 },
   header: {
-    height: HEADER_HEIGHT,
+    // Grows with very large text rather than cutting the title.
+    minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.header,
   },
-  tabBar: { flex: 1, height: HEADER_HEIGHT, flexDirection: 'row' },
-  tab: { width: 350, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { margin: 4, color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  titleBar: { flex: 1, minHeight: HEADER_HEIGHT, flexDirection: 'row' },
+  // At most the label box's 350, less when the menu button needs the room.
+  titleBox: { width: 350, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
+  titleLabel: { margin: 4, color: '#ffffff', fontSize: 15, fontWeight: '600' },
   page: { flex: 1, overflow: 'hidden' },
-  menuButton: { width: 33, height: 33, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
+  menuButton: {
+    width: MENU_ICON_SIZE,
+    height: MENU_ICON_SIZE,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getAdConsent, setAdConsent, useAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
+import { decorative } from '../lib/decorative';
+import { FocusRing, useFocusRing } from '../lib/FocusRing';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
+import { moveFocus } from '../lib/moveFocus';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
@@ -22,18 +25,22 @@ const SYMBOL_SIZE = 25;
 const likeImage = require('../../assets/images/like.png');
 
 /** The Material top bar: the back arrow alone at its leading edge, then the title. */
-function MoreHeader({ onBack }: { onBack(): void }) {
+function MoreHeader({ onBack, backButton }: { onBack(): void; backButton: Ref<View> }) {
+  const { isFocused, focusHandlers } = useFocusRing();
   return (
     <SafeAreaView style={styles.header} edges={['top', 'left', 'right']}>
       <View style={styles.toolbar}>
         <Pressable
+          ref={backButton}
           testID="top-bar-back"
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={onBack}
+          {...focusHandlers}
           style={styles.backButton}
         >
           <MaterialIcon name="arrow-back" size={24} color="#ffffff" />
+          <FocusRing isShown={isFocused} radius={24} />
         </Pressable>
         <Text style={styles.title} role="heading" numberOfLines={1}>
           More
@@ -50,6 +57,25 @@ interface Row {
   onPress(): void;
 }
 
+/** One band of the list, named by its label alone; it grows with the text. */
+function MoreRow({ row }: { row: Row }) {
+  const { isFocused, focusHandlers } = useFocusRing();
+  return (
+    <Pressable
+      testID={row.testID}
+      accessibilityRole="button"
+      accessibilityLabel={row.label}
+      onPress={row.onPress}
+      {...focusHandlers}
+      style={styles.row}
+    >
+      <View {...decorative}>{row.symbol}</View>
+      <Text style={styles.label}>{row.label}</Text>
+      <FocusRing isShown={isFocused} />
+    </Pressable>
+  );
+}
+
 export function MoreScreen() {
   const { ads, links, share, system } = usePlatform();
   const { isPrivacyOptionsRequired } = useAdConsent();
@@ -64,6 +90,10 @@ export function MoreScreen() {
 
   const navigation = useNavigation();
   useBackRequest(() => navigation.goBack());
+
+  // The button that opened this screen is covered now: the focus starts at the back arrow.
+  const backButton = useRef<View>(null);
+  useEffect(() => moveFocus(backButton.current), []);
 
   // Without a share sheet the text goes to the clipboard, which shows nothing by itself. Each copy
   // is a new notice, so a second one keeps it up for its full time.
@@ -117,21 +147,13 @@ export function MoreScreen() {
 
   return (
     <View style={styles.screen}>
-      <MoreHeader onBack={() => navigation.goBack()} />
+      <MoreHeader onBack={() => navigation.goBack()} backButton={backButton} />
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
         {rows.map((row, index) => (
           <Fragment key={row.testID}>
             {/* A plain view between rows, so a tap on the gap reaches no row. */}
             {index > 0 && <View style={styles.gap} />}
-            <Pressable
-              testID={row.testID}
-              accessibilityRole="button"
-              onPress={row.onPress}
-              style={styles.row}
-            >
-              {row.symbol}
-              <Text style={styles.label}>{row.label}</Text>
-            </Pressable>
+            <MoreRow row={row} />
           </Fragment>
         ))}
         {copiedNotice !== null ? (
@@ -156,7 +178,7 @@ export function MoreScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   header: { backgroundColor: colors.header },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   backButton: {
     width: 48,
     height: 48,
@@ -177,7 +199,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#000000' },
   gap: { height: 1.5 },
   row: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
@@ -185,7 +208,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   likeImage: { width: SYMBOL_SIZE, height: SYMBOL_SIZE, tintColor: '#ffffff' },
-  label: { color: '#ffffff', fontWeight: 'bold' },
+  label: { flexShrink: 1, color: '#ffffff', fontWeight: 'bold' },
   // Over the rows' area without taking their taps.
   noticeArea: {
     position: 'absolute',

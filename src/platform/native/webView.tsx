@@ -43,6 +43,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
         webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`),
       reload: () => webView.current?.reload(),
       stopLoading: () => webView.current?.stopLoading(),
+      focus: () => webView.current?.requestFocus(),
     };
     onCreatedRef.current(controller);
     return () => {

@@ -311,7 +311,8 @@ function WebBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps
   }, [unitId]);
 
   return (
-    <View testID="test-banner-ad" style={styles.banner}>
+    // Said to be an ad, as the real banner's own markings say it.
+    <View testID="test-banner-ad" style={styles.banner} role="region" aria-label="Advertisement">
       {loadedUnitId === unitId ? (
         <View style={styles.bannerFill}>
           <Text style={styles.badge}>Test ad</Text>

@@ -197,6 +197,9 @@ export function WebContentView(props: WebContentViewProps) {
     let unwatchTargets: (() => void) | null = null;
     let pagesBehind = 0;
     let isGoingBack = false;
+    // Focus asked for before the first page arrived: a frame still loading would swallow the
+    // keys (Escape among them) until its page has come.
+    let isFocusDue = false;
 
     // A refused click is stopped before its navigation starts, so each link is asked about once.
     const shouldLoad = (address: string) => handlers.current.shouldLoad({ url: address, isTopFrame: true });
@@ -227,6 +230,12 @@ export function WebContentView(props: WebContentViewProps) {
       }
       isGoingBack = false;
       hasLoaded = true;
+      if (isFocusDue) {
+        isFocusDue = false;
+        // Unless the person has put the focus somewhere else meanwhile.
+        const active = document.activeElement;
+        if (active === null || active === document.body) iframe.focus({ preventScroll: true });
+      }
       // The previous document's listeners went with it; this one is watched afresh.
       unwatch = inner ? watchDocument(inner, reportStart, reportDropped, shouldLoad) : null;
       unwatchTargets = inner
@@ -276,6 +285,10 @@ export function WebContentView(props: WebContentViewProps) {
         inner.stop();
         // No load event follows a stopped navigation: the next one is reported afresh.
         hasReportedStart = false;
+      },
+      focus: () => {
+        if (hasLoaded && isMounted) iframe.focus({ preventScroll: true });
+        else isFocusDue = true;
       },
     };
     handlers.current.onCreated(controller);
