@@ -207,19 +207,51 @@ describe('backoff', () => {
     }
   });
 
-  test('a table ends the backoff: the next failure waits 30 s again', async () => {
-    const { gets, keeper } = startKeeper();
+  test.each([
+    ['429s without Retry-After', [status(429), status(429), status(429)], [30, 60, 120]],
+    [
+      '429s with Retry-After: 2',
+      [status(429, { 'retry-after': '2' }), status(429, { 'retry-after': '2' })],
+      [2, 60],
+    ],
+    [
+      '429s with Retry-After: 300',
+      [1, 2, 3, 4, 5].map(() => status(429, { 'retry-after': '300' })),
+      [300, 300, 300, 300, 480],
+    ],
+    ['a 503, a 429, a 503', [status(503), status(429), status(503)], [30, 60, 120]],
+  ])('%s in a row climb the same ladder', async (_name, responses, waits) => {
+    const { gets, logLines } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
     await flush();
-    await answer(gets, status(503));
+    for (const [index, response] of responses.entries()) {
+      await answer(gets, response);
+      expect(logLines.at(-1)).toMatch(new RegExp(`; asking again in ${waits[index]} s$`));
+      await advance(waits[index] * 1000 - 1);
+      expect(gets).toHaveLength(index + 1);
+      await advance(1);
+      expect(gets).toHaveLength(index + 2);
+    }
+  });
+
+  test.each([
+    ['503s, then a table', status(503), ok(TABLE)],
+    ['429s, then a table', status(429), ok(TABLE)],
+    ['429s, then a 304', status(429), status(304)],
+  ])('%s ends the backoff: the next failure waits 30 s again', async (_name, failure, success) => {
+    const { gets, keeper } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
+    await flush();
+    await answer(gets, failure);
     await advance(30_000);
-    await answer(gets, status(503));
+    await answer(gets, failure);
     await advance(60_000);
-    await answer(gets, ok(TABLE));
+    await answer(gets, success);
     jest.setSystemTime(Date.now() + 61 * 60_000);
     keeper.onForeground();
-    await answer(gets, status(503));
+    await answer(gets, failure);
     expect(gets).toHaveLength(4);
-    await advance(30_000);
+    await advance(30_000 - 1);
+    expect(gets).toHaveLength(4);
+    await advance(1);
     expect(gets).toHaveLength(5);
   });
 

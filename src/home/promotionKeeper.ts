@@ -212,13 +212,11 @@ export class PromotionKeeper {
       await this.save(next);
       return;
     }
-    let wait: number;
-    if (answer.kind === 'rate-limited') {
-      wait = rateLimitWaitMs(answer.retryAfterMs, this.ports.random());
-    } else {
-      wait = backoffWaitMs(this.failuresInRow, this.ports.random());
-      this.failuresInRow += 1;
-    }
+    const wait =
+      answer.kind === 'rate-limited'
+        ? rateLimitWaitMs(answer.retryAfterMs, this.failuresInRow, this.ports.random())
+        : backoffWaitMs(this.failuresInRow, this.ports.random());
+    this.failuresInRow += 1;
     const reason = answer.kind === 'failed' ? ` ${answer.reason}` : '';
     log(`The promotion table answered HTTP ${answer.status}${reason}; asking again in ${seconds(wait)}`);
     this.setWaitingForConnection(false);

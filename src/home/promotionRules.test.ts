@@ -57,12 +57,31 @@ test.each([
   ['a Retry-After that says nothing', 'soon', 0, 30_000],
   ['the largest spread', '10', 1, 12_000],
   ['spread never passes 30 min', '1790', 1, 30 * 60_000],
-])('after a 429 with %s the wait is right', (_name, retryAfter, random, wait) => {
+])('after a first 429 with %s the wait is right', (_name, retryAfter, random, wait) => {
   const headers: Record<string, string> = retryAfter === undefined ? {} : { 'retry-after': retryAfter };
   const rateLimited = classifyAnswer(answer(429, '', headers), NOW);
   if (rateLimited.kind !== 'rate-limited') throw new Error(rateLimited.kind);
-  expect(rateLimitWaitMs(rateLimited.retryAfterMs, random)).toBe(wait);
+  expect(rateLimitWaitMs(rateLimited.retryAfterMs, 0, random)).toBe(wait);
 });
+
+test.each([
+  // [failures in a row before this 429, Retry-After in ms (null: none), spread, wait]
+  [1, null, 0, 60_000],
+  [2, null, 0, 120_000],
+  [1, 2_000, 0, 60_000],
+  [1, 300_000, 0, 300_000],
+  [4, 300_000, 0, 480_000],
+  [6, null, 0, 1_800_000],
+  [40, 2_000, 0, 1_800_000],
+  [1, null, 1, 72_000],
+  [1, 300_000, 1, 360_000],
+  [6, 7_200_000, 1, 2_160_000],
+])(
+  'a 429 after %p failures in a row with Retry-After %p ms and spread %p waits %p ms',
+  (failures, retryAfterMs, random, wait) => {
+    expect(rateLimitWaitMs(retryAfterMs, failures, random)).toBe(wait);
+  },
+);
 
 test.each([
   [0, 0, 30_000],

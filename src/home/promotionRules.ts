@@ -85,9 +85,14 @@ export function spread(ms: number, random: number): number {
   return Math.round(ms * (1 + SPREAD * random));
 }
 
-/** After a 429: as long as `Retry-After` says (at most 30 min), else Airtable's 30 s. */
-export function rateLimitWaitMs(retryAfterMs: number | null, random: number): number {
-  return Math.min(LONGEST_WAIT_MS, spread(retryAfterMs ?? RATE_LIMIT_WAIT_MS, random));
+/**
+ * After a 429: as long as `Retry-After` says (at most 30 min), else Airtable's 30 s. A 429 after
+ * other failures in a row waits at least the backoff's step as well: phones that all came back
+ * after 30 s would keep the base in its penalty for as long as they are in front.
+ */
+export function rateLimitWaitMs(retryAfterMs: number | null, failuresBefore: number, random: number): number {
+  const asked = Math.min(LONGEST_WAIT_MS, spread(retryAfterMs ?? RATE_LIMIT_WAIT_MS, random));
+  return failuresBefore === 0 ? asked : Math.max(asked, backoffWaitMs(failuresBefore, random));
 }
 
 /** After the n-th failure in a row (0 first): 30 s, 1, 2, 4 ... up to 30 min, each spread. */
