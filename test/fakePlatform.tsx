@@ -108,6 +108,8 @@ export function createFakePlatform(
     os?: 'android' | 'ios' | 'web';
     stored?: Record<string, string>;
     keptConsent?: ConsentInfo | Error;
+    /** A store build rather than a development one. */
+    isReleaseBuild?: boolean;
   } = {},
 ) {
   const events: string[] = [];
@@ -257,7 +259,7 @@ export function createFakePlatform(
     },
     system: {
       os: options.os ?? 'android',
-      isReleaseBuild: false,
+      isReleaseBuild: options.isReleaseBuild ?? false,
       exitApp: () => {
         events.push('system.exitApp');
         exitRequests += 1;

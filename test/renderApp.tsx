@@ -17,6 +17,8 @@ export interface AppOptions {
   stored?: Record<string, string>;
   /** The consent information kept from the last run, as the ads SDK reads it at start. */
   keptConsent?: ConsentInfo | Error;
+  /** A store build rather than a development one. */
+  isReleaseBuild?: boolean;
 }
 
 export const ADS_ALLOWED: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
@@ -38,6 +40,7 @@ export function renderRootHost(options: AppOptions = {}, start?: (startUp: Start
     os: options.os,
     stored: options.stored,
     keptConsent: options.keptConsent,
+    isReleaseBuild: options.isReleaseBuild,
   });
   fake.installLog(settings);
   let restart: () => void = () => {};

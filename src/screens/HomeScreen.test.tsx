@@ -504,6 +504,15 @@ describe('back request', () => {
     expect(home.view().props.configuration.backForwardGesturesEnabled).toBe(isOn);
   });
 
+  // A store build must not let anyone with a cable inspect the pages the user reads.
+  test.each([
+    ['development', true],
+    ['release', false],
+  ])('a %s build lets the content be debugged: %p', async (build, isDebuggable) => {
+    const home = await startHome({ isReleaseBuild: build === 'release' });
+    expect(home.view().props.configuration.webContentDebuggingEnabled).toBe(isDebuggable);
+  });
+
   test.each([
     ['before the web view reported its creation', false],
     ['on the connection-error screen', true],
