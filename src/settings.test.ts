@@ -28,8 +28,13 @@ test('production with nothing set names every missing variable', () => {
   expect(problems.every((problem) => problem.includes('missing; expected'))).toBe(true);
 });
 
-test('a complete production set is accepted and survives the round trip through the manifest', () => {
-  const settings = parseSettingsEnv(PRODUCTION_ENV);
+test.each([
+  ['a complete production set', {}, 5000],
+  ['the gate bound at its lowest', { APP_OPEN_GATE_TIMEOUT_MS: '1000' }, 1000],
+  ['the gate bound at its highest', { APP_OPEN_GATE_TIMEOUT_MS: '30000' }, 30000],
+])('%s is accepted and survives the round trip through the manifest', (_name, edit, gateTimeoutMs) => {
+  const settings = parseSettingsEnv({ ...PRODUCTION_ENV, ...edit });
+  expect(settings.appOpenGateTimeoutMs).toBe(gateTimeoutMs);
   expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
 });
 
@@ -96,6 +101,7 @@ test.each([
   ['PROBE_HOST', 'http://google.com', 'host name'],
   ['AIRTABLE_API_KEY', 'pat with spaces', 'without white space'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '999', '1000 to 30000'],
+  ['APP_OPEN_GATE_TIMEOUT_MS', '30001', '1000 to 30000'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '5s', '1000 to 30000'],
   ['APP_ENV', 'staging', 'development or production'],
   ['IOS_STORE_LISTING_URL', 'http://apps.apple.com/app/id1234567890', 'https URL on apps.apple.com'],
@@ -167,6 +173,7 @@ test.each([
     'CONTENT_HOME_URL',
   ],
   ['a gate bound under a second', { appOpenGateTimeoutMs: 500 }, 'APP_OPEN_GATE_TIMEOUT_MS'],
+  ['a gate bound over 30 s', { appOpenGateTimeoutMs: 30001 }, 'APP_OPEN_GATE_TIMEOUT_MS'],
   ['an unknown environment', { appEnv: 'staging' }, 'APP_ENV'],
   ["Google's test banner without the switch", { bannerAdUnitId: GOOGLE_TEST_BANNER }, 'BANNER_AD_UNIT_ID'],
 ])('a hand-edited production manifest with %s is refused, naming it', (_name, edit, variable) => {

@@ -53,7 +53,9 @@ test.each([undefined, null])(
   async (url) => {
     const fake = createFakePlatform();
 
-    await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow();
+    await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow(
+      'The house ad has no address (Adurl is missing)',
+    );
     expect(fake.events).toEqual([]);
   },
 );
@@ -69,6 +71,11 @@ test.each([
   'https://',
   'https://shop example.com/deal',
   'https:/shop.example/deal',
+  // Another scheme with a web address inside it is still that scheme.
+  'intent:https://shop.example/deal#Intent;package=com.other;end',
+  'javascript://https://shop.example/%0Aalert(1)',
+  'market:https://shop.example/deal',
+  ' \u0001javascript:https://shop.example/',
 ])('the house-ad variant opens nothing for %j and says it could not launch it', async (url) => {
   const fake = createFakePlatform();
 
