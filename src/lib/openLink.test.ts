@@ -78,19 +78,24 @@ test.each([
   ' \u0001javascript:https://shop.example/',
 ])('the house-ad variant opens nothing for %j and says it could not launch it', async (url) => {
   const fake = createFakePlatform();
+  const done = openHouseAdLink(fake.platform.links, url);
 
-  await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow(`Could not launch ${url}`);
+  // Refused before anything is asked: a query would already be recorded here.
   expect(fake.events).toEqual([]);
+  await expect(done).rejects.toThrow(`Could not launch ${url}`);
 });
 
-test.each(['HTTPS://Shop.Example/deal', 'http://shop.example', ' https://shop.example:8443/a b?c#d '])(
-  'the house-ad variant takes %j as a web address',
-  async (url) => {
-    const fake = createFakePlatform();
-    void openHouseAdLink(fake.platform.links, url);
-    expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
-  },
-);
+test.each([
+  'HTTPS://Shop.Example/deal',
+  'http://shop.example',
+  ' https://shop.example:8443/a b?c#d ',
+  'https://shop.example\n',
+])('the house-ad variant takes %j as a web address', async (url) => {
+  const fake = createFakePlatform();
+  // A refusal shows as no query below.
+  openHouseAdLink(fake.platform.links, url).catch(() => undefined);
+  expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+});
 
 describe('the rating address', () => {
   const PLAY = 'https://play.google.com/store/apps/details?id=com.kelvaro';
