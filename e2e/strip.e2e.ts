@@ -147,7 +147,7 @@ test('no banner is placed before the table has answered "admob"', async (t) => {
 
 test('a second visit that meets a 429 still shows the house ad the first visit kept', async (t) => {
   const { page, context, server } = await openHome(t, 'house');
-  await page.getByRole('link', { name: 'Advertisement' }).waitFor();
+  await page.getByRole('button', { name: 'Advertisement, example.com' }).waitFor();
   // Two hours on, the kept table is due to be asked for again.
   await page.evaluate(() => {
     const key = 'kelvaro.promotionTable';
@@ -174,7 +174,7 @@ test('a second visit that meets a 429 still shows the house ad the first visit k
     { message: 'the 429 in the log' },
   );
   assert.equal(refused, 1);
-  await second.getByRole('link', { name: 'Advertisement' }).waitFor();
+  await second.getByRole('button', { name: 'Advertisement, example.com' }).waitFor();
   await t.snap(second);
 });
 
@@ -189,7 +189,7 @@ test('a 429 with Retry-After: 2, then the table: the house ad shows about 2 s la
     { message: 'the 429 in the log' },
   );
   assert.equal(await page.getByTestId('house-ad').count(), 0);
-  await page.getByRole('link', { name: 'Advertisement' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Advertisement, example.com' }).waitFor({ timeout: 10_000 });
   const waited = Date.now() - refusedAt;
   assert.ok(waited >= 1_800 && waited < 5_000, `shown ${waited} ms after the 429`);
   await t.snap(page);
