@@ -32,6 +32,9 @@ export interface NativeContract {
   readonly answers: Readonly<Record<string, AnswerShape>>;
 }
 
+/** True when A and B are the same type: an adapter ties a contract's names to its port's types with it. */
+export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
 export function defineContract<const C extends NativeContract>(contract: C): C {
   return contract;
 }

@@ -376,18 +376,23 @@ function contractFields(contract) {
 // String literals with what follows each; escapes (Swift's \( ) interpolations too) stay inside the literal.
 const literalPattern = /"((?:[^"\\\n]|\\.)*)"(\s*(?:to\b|:)?)/g;
 
-/** The error codes (ERR_...) and map keys (Kotlin's "key" to ..., Swift's "key": ...) a native side writes. */
+/**
+ * The error codes (ERR_...) and map keys (Kotlin's "key" to ..., Swift's "key": ...) a native side writes,
+ * and every text it holds.
+ */
 async function readSentNames(files, keyMark) {
   const codes = new Set();
   const keys = new Set();
+  const texts = new Set();
   for (const file of files) {
     const source = stripComments(await readFile(file, 'utf8'));
     for (const [, text, after] of source.matchAll(literalPattern)) {
+      texts.add(text);
       if (/^ERR_[A-Z0-9_]+$/.test(text)) codes.add(text);
       else if (/^[A-Za-z_]\w*$/.test(text) && after.trim() === keyMark) keys.add(text);
     }
   }
-  return { codes: [...codes].sort(), keys: [...keys].sort() };
+  return { codes: [...codes].sort(), keys: [...keys].sort(), texts };
 }
 
 async function verifyContract(dirName, contract, found, sides) {
@@ -406,6 +411,11 @@ async function verifyContract(dirName, contract, found, sides) {
 
   const codes = Object.entries(contract.errors);
   const fields = contractFields(contract);
+  // The texts a oneOf answer may be: the native side must hold each (it may hold other texts, so only
+  // a missing one shows; a check program shows one it sends that the contract lacks).
+  const values = Object.entries(contract.answers).flatMap(([fn, shape]) =>
+    (shape.oneOf ?? []).map((value) => [fn, value]),
+  );
   for (const [label, , files, keyMark] of sides) {
     const sent = await readSentNames(files, keyMark);
     await check(
@@ -423,6 +433,18 @@ async function verifyContract(dirName, contract, found, sides) {
         return problems.length === 0 || problems.join('\n');
       },
     );
+    if (values.length) {
+      await check(
+        `${dirName}: ${label} holds each answer the contract allows (${list(values.map(([, v]) => v))})`,
+        () => {
+          const absent = values.filter(([, value]) => !sent.texts.has(value));
+          return (
+            absent.length === 0 ||
+            absent.map(([fn, value]) => `${label} never writes "${value}" (an answer of ${fn})`).join('\n')
+          );
+        },
+      );
+    }
     await check(
       `${dirName}: ${label} answers with the contract's fields (${list([...fields.keys()])})`,
       () => {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import StoreUpdateModule, { contract, type StoreUpdateNativeModule } from '../../../modules/store-update';
-import { answerProblems } from '../../../modules/nativeContract';
+import { answerProblems, type Same } from '../../../modules/nativeContract';
 import type { FlexibleUpdateOutcome, StoreUpdateInfo, StoreUpdatePort } from '../types';
 
 const NEEDS_GOOGLE_PLAY = 'in-app updates need Google Play';
@@ -11,7 +11,6 @@ const NEEDS_GOOGLE_PLAY = 'in-app updates need Google Play';
 const UPDATE_INFO_FIELDS = Object.keys(contract.answers.checkForUpdate.record);
 
 // The contract and the port name the same fields and outcomes, or this does not compile.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const sameFields: Same<keyof typeof contract.answers.checkForUpdate.record, keyof StoreUpdateInfo> = true;
 const sameOutcomes: Same<(typeof contract.answers.startFlexibleUpdate.oneOf)[number], FlexibleUpdateOutcome> =
   true;
