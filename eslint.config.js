@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'modules/*/android/**',
       'modules/*/ios/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   {

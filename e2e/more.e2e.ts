@@ -59,6 +59,28 @@ function recordShareSheet() {
   });
 }
 
+// The user closes the sheet: the browser rejects with AbortError. Copies to the clipboard are recorded.
+function dismissedShareSheet() {
+  const page = window as Window & { copies?: string[]; isSheetDismissed?: boolean };
+  const copies: string[] = [];
+  page.copies = copies;
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: () => {
+      page.isSheetDismissed = true;
+      return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+    },
+  });
+  const writeText = Clipboard.prototype.writeText;
+  Object.defineProperty(Clipboard.prototype, 'writeText', {
+    configurable: true,
+    value(this: Clipboard, text: string) {
+      copies.push(text);
+      return writeText.call(this, text);
+    },
+  });
+}
+
 function withoutShareSheet() {
   delete (Navigator.prototype as { share?: unknown }).share;
 }
@@ -76,6 +98,22 @@ const shareCases: ShareCase[] = [
     initScript: recordShareSheet,
     read: (page) => page.evaluate(() => (window as Window & { shared?: unknown[] }).shared),
     expected: [{ text: SHARE_TEXT }],
+  },
+  {
+    name: 'the share sheet, which the user closes: nothing is copied and no notice shows',
+    initScript: dismissedShareSheet,
+    read: (page) =>
+      page.evaluate(async () => {
+        const state = window as Window & { copies?: string[]; isSheetDismissed?: boolean };
+        if (!state.isSheetDismissed) return 'not shared yet';
+        // A copy after the dismissal would start at once; give it a moment to show.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return {
+          copies: state.copies,
+          isNoticeShown: document.querySelector('[data-testid="more-copied-notice"]') !== null,
+        };
+      }),
+    expected: { copies: [], isNoticeShown: false },
   },
   {
     name: 'the clipboard, where there is no share sheet',

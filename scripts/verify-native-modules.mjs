@@ -1,7 +1,11 @@
 // Checks the local native modules (modules/*), whose native code no build here compiles otherwise: their
 // Kotlin is compiled against stand-ins for the Android, Expo Modules and Play libraries
 // (scripts/native-stubs/android), and each module's names must agree across Kotlin, Swift, its index.ts and
-// the app code that calls it. Swift is only read, never compiled: there is no Swift toolchain for iOS here.
+// the app code that calls it. Each module declares what crosses to the app in its contract.ts (error codes,
+// the fields and types of each answer; see modules/nativeContract.ts): the codes and fields are looked up in
+// the Kotlin and Swift sources, and the module's Kotlin check programs (android/check, one main each) run
+// its plain functions on the JVM, their answers checked against the contract with the same code the app's
+// adapters use. Swift is only read, never compiled: there is no Swift toolchain for iOS here.
 // Prints one "ok - ..." / "not ok - ..." line per check and exits non-zero when any fails.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -9,18 +13,23 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
+
+import { tsImport } from 'tsx/esm/api';
 
 import { createChecks } from './checks.mjs';
 
 const KOTLIN_VERSION = '2.1.20';
 const MIN_JAVA = 17;
 const COMPILE_TIMEOUT_MS = 3 * 60 * 1000;
+const CHECK_PROGRAM_TIMEOUT_MS = 60 * 1000;
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRequire = createRequire(path.join(projectRoot, 'package.json'));
 const modulesDir = path.join(projectRoot, 'modules');
 const stubsDir = path.join('scripts', 'native-stubs', 'android');
+const checkHarnessDir = path.join('scripts', 'native-check');
 
 const { report, check, summarize, reportCrash, exitCode } = createChecks({
   label: 'verify:native',
@@ -72,26 +81,34 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // ---- Toolchain ------------------------------------------------------------------------------------
 
-/** The java that kotlinc's launcher picks: JAVA_HOME's when it has one, else the one on the PATH. */
-function javaCommand() {
+/** The JDK tool that kotlinc's launcher would pick: JAVA_HOME's when it has one, else the one on the PATH. */
+function jdkCommand(tool) {
   const home = process.env.JAVA_HOME;
-  if (home && existsSync(path.join(home, 'bin', 'java'))) return path.join(home, 'bin', 'java');
-  return 'java';
+  if (home && existsSync(path.join(home, 'bin', tool))) return path.join(home, 'bin', tool);
+  return tool;
 }
 
 async function verifyJava() {
   let ok = false;
-  await check(`Java ${MIN_JAVA} or newer runs the Kotlin compiler`, async () => {
-    const result = await run(javaCommand(), ['-version'], 30_000);
-    if (result.code !== 0) return `${javaCommand()} -version failed (${result.code})\n${result.output}`;
-    const version = /version "(\d+)(?:\.(\d+))?/.exec(result.output);
-    // Before 9, the major version came second: "1.8.0".
-    const major = version && (version[1] === '1' ? Number(version[2]) : Number(version[1]));
-    if (!major) return `cannot read the version from: ${result.output}`;
-    ok = major >= MIN_JAVA || `${javaCommand()} is Java ${major}`;
-    return ok;
-  });
-  return ok === true;
+  await check(
+    `Java ${MIN_JAVA} or newer (java and javac) runs the Kotlin compiler and the check programs`,
+    async () => {
+      for (const tool of ['java', 'javac']) {
+        const command = jdkCommand(tool);
+        const result = await run(command, ['-version'], 30_000);
+        if (result.code !== 0)
+          return `${command} -version failed (${result.code}): a JDK is needed\n${result.output}`;
+        const version = /(?:version "|javac )(\d+)(?:\.(\d+))?/.exec(result.output);
+        // Before 9, the major version came second: "1.8.0".
+        const major = version && (version[1] === '1' ? Number(version[2]) : Number(version[1]));
+        if (!major) return `cannot read the version from: ${result.output}`;
+        if (major < MIN_JAVA) return `${command} is Java ${major}`;
+      }
+      ok = true;
+      return ok;
+    },
+  );
+  return ok;
 }
 
 async function findKotlinc() {
@@ -111,37 +128,47 @@ async function findKotlinc() {
   return kotlinc;
 }
 
-async function compileKotlin(kotlinc, sources) {
-  const name = `kotlinc compiles the modules' Kotlin against the stand-ins (${sources.length} files)`;
+/**
+ * Compiles the stand-ins' Java with javac and every module's Kotlin (its sources and its check programs)
+ * with kotlinc into `outDir`; true when both compiled.
+ */
+async function compileNative(kotlinc, sources, outDir) {
+  const name = `kotlinc compiles the modules' Kotlin and check programs against the stand-ins (${sources.length} files)`;
   if (!kotlinc) {
     report(false, name, 'no usable Kotlin compiler or Java; see above');
-    return;
+    return false;
   }
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kelvaro-kotlinc-'));
-  try {
-    // The stand-ins go in as a source root: their Java is only read, for the Android and Play classes,
-    // and their Kotlin is compiled with the modules into a directory that is thrown away.
-    const result = await run('bash', [
-      kotlinc,
-      '-jvm-target',
-      '17',
-      '-no-reflect',
-      '-Werror',
-      '-d',
-      outDir,
-      stubsDir,
-      ...sources.map(relative),
-    ]);
-    // The first diagnostics are the ones to read; later ones often follow from them.
-    const diagnostics = result.output.trim().split('\n').slice(0, 40).join('\n');
-    await check(name, () =>
-      result.code === 0 && !/\berror:/.test(result.output)
-        ? true
-        : `kotlinc exited with ${result.code}\n${diagnostics}`,
-    );
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  // The check programs load the stand-in classes; kotlinc only reads their Java.
+  const javaStubs = await listFiles(path.join(projectRoot, stubsDir), /\.java$/);
+  const javac = await run(jdkCommand('javac'), ['--release', '17', '-d', outDir, ...javaStubs.map(relative)]);
+  // The stand-ins go in as a source root: kotlinc reads their Java for the Android and Play classes, and
+  // compiles their Kotlin with the modules.
+  const result = await run('bash', [
+    kotlinc,
+    '-jvm-target',
+    '17',
+    '-no-reflect',
+    '-Werror',
+    '-cp',
+    outDir,
+    '-d',
+    outDir,
+    stubsDir,
+    checkHarnessDir,
+    ...sources.map(relative),
+  ]);
+  // The first diagnostics are the ones to read; later ones often follow from them.
+  const diagnostics = (output) => output.trim().split('\n').slice(0, 40).join('\n');
+  let ok = false;
+  await check(name, () => {
+    if (javac.code !== 0)
+      return `javac exited with ${javac.code} on the stand-ins\n${diagnostics(javac.output)}`;
+    if (result.code !== 0 || /\berror:/.test(result.output))
+      return `kotlinc exited with ${result.code}\n${diagnostics(result.output)}`;
+    ok = true;
+    return true;
+  });
+  return ok;
 }
 
 // ---- Names on each side ---------------------------------------------------------------------------
@@ -233,14 +260,16 @@ async function verifyModule(moduleDir) {
   const onAndroid = platforms.includes('android');
   const onApple = platforms.includes('apple') || platforms.includes('ios');
 
-  const kotlinFiles = await listFiles(path.join(moduleDir, 'android', 'src'), /\.kt$/);
+  // The module's own Kotlin; android/check holds its check programs, which never ship.
+  const kotlinFiles = await listFiles(path.join(moduleDir, 'android', 'src', 'main'), /\.kt$/);
+  const testFiles = await listFiles(path.join(moduleDir, 'android', 'check'), /\.kt$/);
   const swiftFiles = await listFiles(path.join(moduleDir, 'ios'), /\.swift$/);
   const kotlin = await readNativeSide(kotlinFiles);
   const swift = await readNativeSide(swiftFiles);
   // Every native side the module has, also one its config leaves out: it would still disagree.
   const sides = [
-    ...(onAndroid || kotlinFiles.length ? [['Kotlin', kotlin, kotlinFiles]] : []),
-    ...(onApple || swiftFiles.length ? [['Swift', swift, swiftFiles]] : []),
+    ...(onAndroid || kotlinFiles.length ? [['Kotlin', kotlin, kotlinFiles, 'to']] : []),
+    ...(onApple || swiftFiles.length ? [['Swift', swift, swiftFiles, ':']] : []),
   ];
   const labels = [...sides.map(([label]) => label), 'index.ts'].join(', ').replace(/, (?=[^,]*$)/, ' and ');
   const index = await readIndex(moduleDir).catch((error) => error);
@@ -306,7 +335,199 @@ async function verifyModule(moduleDir) {
     return problems.length === 0 || problems.join('\n');
   });
 
-  return kotlinFiles;
+  const contract = await readContract(moduleDir).catch((error) => error);
+  let programs = [];
+  if (contract instanceof Error) {
+    report(false, `${dirName}: contract.ts declares what the module sends the app`, contract.message);
+  } else {
+    await verifyContract(dirName, contract, found, sides);
+    programs = await findCheckPrograms(testFiles);
+  }
+
+  return { dirName, contract, kotlinFiles: [...kotlinFiles, ...testFiles], programs };
+}
+
+// ---- The contract ----------------------------------------------------------------------------------
+
+/** The module's contract.ts, read with the TypeScript loader the scripts already use. */
+async function readContract(moduleDir) {
+  const file = path.join(moduleDir, 'contract.ts');
+  if (!existsSync(file)) {
+    throw new Error(
+      `${relative(file)} is missing: declare what the module sends the app there (see modules/nativeContract.ts)`,
+    );
+  }
+  const { contract } = await tsImport(pathToFileURL(file).href, import.meta.url);
+  if (!contract?.errors || !contract?.answers) throw new Error(`${relative(file)} exports no contract`);
+  return contract;
+}
+
+/** The fields a contract's answers name, each with the functions whose answers hold it. */
+function contractFields(contract) {
+  const fields = new Map();
+  for (const [fn, shape] of Object.entries(contract.answers)) {
+    for (const field of Object.keys(shape.list ?? shape.record ?? {})) {
+      fields.set(field, [...(fields.get(field) ?? []), fn]);
+    }
+  }
+  return fields;
+}
+
+// String literals with what follows each; escapes (Swift's \( ) interpolations too) stay inside the literal.
+const literalPattern = /"((?:[^"\\\n]|\\.)*)"(\s*(?:to\b|:)?)/g;
+
+/**
+ * The error codes (ERR_...) and map keys (Kotlin's "key" to ..., Swift's "key": ...) a native side writes,
+ * and every text it holds.
+ */
+async function readSentNames(files, keyMark) {
+  const codes = new Set();
+  const keys = new Set();
+  const texts = new Set();
+  for (const file of files) {
+    const source = stripComments(await readFile(file, 'utf8'));
+    for (const [, text, after] of source.matchAll(literalPattern)) {
+      texts.add(text);
+      if (/^ERR_[A-Z0-9_]+$/.test(text)) codes.add(text);
+      else if (/^[A-Za-z_]\w*$/.test(text) && after.trim() === keyMark) keys.add(text);
+    }
+  }
+  return { codes: [...codes].sort(), keys: [...keys].sort(), texts };
+}
+
+async function verifyContract(dirName, contract, found, sides) {
+  await check(
+    `${dirName}: contract.ts has one answer for each function of ${found?.iface ?? 'index.ts'}`,
+    () => {
+      if (!found) return 'index.ts could not be read; see above';
+      const { missing, extra } = difference(found.methods, Object.keys(contract.answers));
+      const problems = [];
+      if (missing.length) problems.push(`the contract has no answer for ${list(missing)}`);
+      if (extra.length)
+        problems.push(`the contract answers ${list(extra)}, which ${found.iface} does not declare`);
+      return problems.length === 0 || problems.join('\n');
+    },
+  );
+
+  const codes = Object.entries(contract.errors);
+  const fields = contractFields(contract);
+  // The texts a oneOf answer may be: the native side must hold each (it may hold other texts, so only
+  // a missing one shows; a check program shows one it sends that the contract lacks).
+  const values = Object.entries(contract.answers).flatMap(([fn, shape]) =>
+    (shape.oneOf ?? []).map((value) => [fn, value]),
+  );
+  for (const [label, , files, keyMark] of sides) {
+    const sent = await readSentNames(files, keyMark);
+    await check(
+      `${dirName}: ${label} rejects with the contract's codes (${list(codes.map(([, code]) => code))})`,
+      () => {
+        const problems = [];
+        for (const [name, code] of codes) {
+          if (!sent.codes.includes(code))
+            problems.push(`${label} never sends ${code} (the contract's ${name})`);
+        }
+        const declared = codes.map(([, code]) => code);
+        for (const code of sent.codes.filter((c) => !declared.includes(c))) {
+          problems.push(`${label} sends ${code}, which the contract does not declare`);
+        }
+        return problems.length === 0 || problems.join('\n');
+      },
+    );
+    if (values.length) {
+      await check(
+        `${dirName}: ${label} holds each answer the contract allows (${list(values.map(([, v]) => v))})`,
+        () => {
+          const absent = values.filter(([, value]) => !sent.texts.has(value));
+          return (
+            absent.length === 0 ||
+            absent.map(([fn, value]) => `${label} never writes "${value}" (an answer of ${fn})`).join('\n')
+          );
+        },
+      );
+    }
+    await check(
+      `${dirName}: ${label} answers with the contract's fields (${list([...fields.keys()])})`,
+      () => {
+        const problems = [];
+        for (const [field, fns] of fields) {
+          if (!sent.keys.includes(field))
+            problems.push(`${label} never writes the field ${field} (${list(fns)})`);
+        }
+        for (const key of sent.keys.filter((k) => !fields.has(k))) {
+          problems.push(`${label} writes the field ${key}, which the contract does not declare`);
+        }
+        return problems.length === 0 || problems.join('\n');
+      },
+    );
+  }
+}
+
+/** The check programs of a module: Kotlin files under android/check with a top-level main. */
+async function findCheckPrograms(testFiles) {
+  const programs = [];
+  for (const file of testFiles) {
+    const source = stripComments(await readFile(file, 'utf8'));
+    if (!/^fun\s+main\s*\(/m.test(source)) continue;
+    const pkg = /^\s*package\s+([\w.]+)/m.exec(source)?.[1];
+    const name = path.basename(file, '.kt');
+    // Kotlin puts a file's top-level functions in the class <File>Kt.
+    programs.push({ file, mainClass: `${pkg ? `${pkg}.` : ''}${name[0].toUpperCase()}${name.slice(1)}Kt` });
+  }
+  return programs;
+}
+
+/** What one line of a check program shows against the contract: a problem, or null when it fits. */
+function caseProblem(contract, line, answerProblems) {
+  const shape = contract.answers[line.call];
+  if (!shape) return `the program calls ${line.call}, which the contract does not answer for`;
+  if (line.thrown) return `threw ${line.thrown}`;
+  if (line.expect === 'error') {
+    const code = contract.errors[line.error];
+    if (code === undefined) return `expects the error ${line.error}, which the contract does not declare`;
+    if (!line.rejected) return `answered ${JSON.stringify(line.answer)} instead of rejecting with ${code}`;
+    if (line.rejected.code !== code) {
+      return `rejected with ${line.rejected.code}, the contract's ${line.error} code is ${code}`;
+    }
+    return null;
+  }
+  if (line.rejected) return `rejected with ${line.rejected.code}: ${line.rejected.message}`;
+  const problems = answerProblems(shape, line.answer, { exact: true });
+  if (problems.length) return problems.join('\n');
+  if ('expected' in line && !isDeepStrictEqual(line.answer, line.expected)) {
+    return `answered ${JSON.stringify(line.answer)}\nexpected ${JSON.stringify(line.expected)}`;
+  }
+  return null;
+}
+
+async function runCheckPrograms(dirName, contract, programs, classPath) {
+  const { answerProblems } = await tsImport(
+    pathToFileURL(path.join(modulesDir, 'nativeContract.ts')).href,
+    import.meta.url,
+  );
+  for (const { file, mainClass } of programs) {
+    const result = await run(jdkCommand('java'), ['-cp', classPath, mainClass], CHECK_PROGRAM_TIMEOUT_MS);
+    const lines = [];
+    const stray = [];
+    for (const text of result.output.split('\n').filter((t) => t.trim())) {
+      try {
+        lines.push(JSON.parse(text));
+      } catch {
+        stray.push(text);
+      }
+    }
+    await check(`${dirName}: ${relative(file)} runs to its end`, () =>
+      result.code === 0 && lines.length > 0
+        ? true
+        : `java ${mainClass} exited with ${result.code} after ${lines.length} cases\n${stray.join('\n')}`,
+    );
+    for (const line of lines) {
+      const what = line.expect === 'error' ? `rejects with ${line.error}` : 'answers as the contract says';
+      await check(
+        `${dirName}: Kotlin ${line.call}, ${line.case}: ${what}`,
+        () => caseProblem(contract, line, answerProblems) ?? true,
+      );
+    }
+  }
 }
 
 // ---- Main -----------------------------------------------------------------------------------------
@@ -325,11 +546,26 @@ async function main() {
   const javaOk = await verifyJava();
   const kotlinc = await findKotlinc();
 
-  const kotlinFiles = [];
-  for (const moduleDir of moduleDirs) kotlinFiles.push(...(await verifyModule(moduleDir)));
+  const modules = [];
+  for (const moduleDir of moduleDirs) modules.push(await verifyModule(moduleDir));
 
-  // One kotlinc run for all modules: the compiler's start-up is most of its time.
-  await compileKotlin(javaOk ? kotlinc : null, kotlinFiles);
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kelvaro-kotlinc-'));
+  try {
+    // One kotlinc run for all modules: the compiler's start-up is most of its time.
+    const sources = modules.flatMap((module) => module.kotlinFiles);
+    const compiled = await compileNative(javaOk ? kotlinc : null, sources, outDir);
+    const stdlib = kotlinc && path.join(path.dirname(path.dirname(kotlinc)), 'lib', 'kotlin-stdlib.jar');
+    for (const { dirName, contract, programs } of modules) {
+      if (programs.length === 0) continue;
+      if (!compiled) {
+        report(false, `${dirName}: its Kotlin check programs run`, 'the Kotlin did not compile; see above');
+        continue;
+      }
+      await runCheckPrograms(dirName, contract, programs, [outDir, stdlib].join(path.delimiter));
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
 
   summarize(started);
 }

@@ -19,6 +19,7 @@ test('development fills every missing value with a default', () => {
   expect(settings.appEnv).toBe('development');
   expect(settings.contentHomeUrl).toBe('http://127.0.0.1:8080/project/kelvaro/');
   expect(settings.appOpenGateTimeoutMs).toBe(5000);
+  expect(settings.bannerAdUnitId).toBe(GOOGLE_TEST_BANNER);
 });
 
 test('production with nothing set names every missing variable', () => {
@@ -31,8 +32,14 @@ test('production with nothing set names every missing variable', () => {
   expect(problems.every((problem) => problem.includes('missing; expected'))).toBe(true);
 });
 
-test('a complete production set is accepted and survives the round trip through the manifest', () => {
-  const settings = parseSettingsEnv(PRODUCTION_ENV);
+test.each([
+  ['a complete production set', {}, 5000],
+  ['the gate bound at its lowest', { APP_OPEN_GATE_TIMEOUT_MS: '1000' }, 1000],
+  ['the gate bound at its highest', { APP_OPEN_GATE_TIMEOUT_MS: '30000' }, 30000],
+  ['the gate bound set empty', { APP_OPEN_GATE_TIMEOUT_MS: '' }, 5000],
+])('%s is accepted and survives the round trip through the manifest', (_name, edit, gateTimeoutMs) => {
+  const settings = parseSettingsEnv({ ...PRODUCTION_ENV, ...edit });
+  expect(settings.appOpenGateTimeoutMs).toBe(gateTimeoutMs);
   expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
 });
 
@@ -40,6 +47,9 @@ test('production gathers ad consent and asks nothing about notifications unless 
   expect(parseSettingsEnv(PRODUCTION_ENV).adsConsent).toBe('on');
   expect(parseSettingsEnv({ ...PRODUCTION_ENV, ADS_CONSENT: 'off' }).adsConsent).toBe('off');
   expect(parseSettingsEnv(PRODUCTION_ENV).pushPermissionPrompt).toBe('off');
+  expect(parseSettingsEnv({ ...PRODUCTION_ENV, PUSH_PERMISSION_PROMPT: 'on' }).pushPermissionPrompt).toBe(
+    'on',
+  );
 });
 
 test.each([
@@ -62,10 +72,16 @@ describe('ALLOW_TEST_AD_IDS=1, for preview builds', () => {
       ALLOW_TEST_AD_IDS: '1',
       BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
     });
-    expect([settings.bannerAdUnitId, settings.appOpenAdUnitId, settings.adMobAndroidAppId]).toEqual([
+    expect([
+      settings.bannerAdUnitId,
+      settings.appOpenAdUnitId,
+      settings.adMobAndroidAppId,
+      settings.adMobIosAppId,
+    ]).toEqual([
       'ca-app-pub-3940256099942544/6300978111',
       'ca-app-pub-3940256099942544/9257395921',
       'ca-app-pub-3940256099942544~3347511713',
+      'ca-app-pub-3940256099942544~1458002511',
     ]);
     expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
   });
@@ -74,6 +90,10 @@ describe('ALLOW_TEST_AD_IDS=1, for preview builds', () => {
     expect(
       problemsOf({ ...PRODUCTION_ENV, ALLOW_TEST_AD_IDS: '1', EAS_BUILD_PROFILE: 'production' }),
     ).toEqual(['ALLOW_TEST_AD_IDS: must not be 1 in a build of the production profile']);
+  });
+
+  test('a build of the production profile without it is accepted', () => {
+    expect(problemsOf({ ...PRODUCTION_ENV, EAS_BUILD_PROFILE: 'production' })).toEqual([]);
   });
 
   test('without it the same build names every missing ad id', () => {
@@ -86,6 +106,12 @@ test.each([
   ['BANNER_AD_UNIT_ID', 'foo', 'ca-app-pub- + 16 digits + / + 10 digits'],
   ['BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111', "Google's test ids are refused"],
   ['ADMOB_ANDROID_APP_ID', 'ca-app-pub-1234567890123456/1234567890', '~'],
+  // Text before or after a well-formed id is not that id.
+  ['BANNER_AD_UNIT_ID', 'xca-app-pub-1234567890123456/1234567890', 'ca-app-pub- + 16 digits'],
+  ['APP_OPEN_AD_UNIT_ID', 'ca-app-pub-1234567890123456/12345678901', 'ca-app-pub- + 16 digits + / + 10'],
+  ['ADMOB_ANDROID_APP_ID', 'xca-app-pub-1234567890123456~1234567890', 'ca-app-pub- + 16 digits + ~'],
+  ['ADMOB_IOS_APP_ID', 'ca-app-pub-1234567890123456~12345678901', 'ca-app-pub- + 16 digits + ~ + 10'],
+  ['PRIVACY_POLICY_URL', 'http://squads.example.com/project/kelvaro-app-privacy-policy/', 'https URL'],
   ['CONTENT_HOME_URL', 'http://squads.example.com/project/kelvaro/', 'https URL'],
   ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro', 'ends in "/"'],
   ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro/?a=1', 'without query'],
@@ -100,10 +126,22 @@ test.each([
   ['PROMOTION_TABLE_URL', 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro', 'maxRecords=3'],
   [
     'PROMOTION_TABLE_URL',
+    'https://api.airtable.com/x/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view',
+    '17-character',
+  ],
+  [
+    'PROMOTION_TABLE_URL',
+    'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro/extra?maxRecords=3&view=Grid%20view',
+    '17-character',
+  ],
+  [
+    'PROMOTION_TABLE_URL',
     'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view\n',
     'surrounding spaces',
   ],
   ['PUSH_APP_ID', '3f2504e0-4f89-11d3-9a0c', 'UUID'],
+  ['PUSH_APP_ID', 'x3f2504e0-4f89-11d3-9a0c-0305e82c3301', 'UUID'],
+  ['PUSH_APP_ID', '3f2504e0-4f89-11d3-9a0c-0305e82c3301-1', 'UUID'],
   ['PROBE_HOST', 'http://google.com', 'host name'],
   ['AIRTABLE_API_KEY', 'pat with spaces', 'without white space'],
   ['AIRTABLE_API_KEY', 'pat\u00e9', 'printable ASCII'],
@@ -114,6 +152,7 @@ test.each([
   ['PROMOTION_MAX_AGE_MINUTES', '1441', '1 to 1440'],
   ['PROMOTION_MAX_AGE_MINUTES', '1.5', '1 to 1440'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '999', '1000 to 30000'],
+  ['APP_OPEN_GATE_TIMEOUT_MS', '30001', '1000 to 30000'],
   ['APP_OPEN_GATE_TIMEOUT_MS', '5s', '1000 to 30000'],
   ['APP_ENV', 'staging', 'development or production'],
   ['IOS_STORE_LISTING_URL', 'http://apps.apple.com/app/id1234567890', 'https URL on apps.apple.com'],
@@ -164,11 +203,12 @@ test('production takes a probe host name that only looks numeric in part', () =>
   expect(parseSettingsEnv({ ...PRODUCTION_ENV, PROBE_HOST: '1e100.net' }).probeHost).toBe('1e100.net');
 });
 
-test('development also takes local http addresses', () => {
-  expect(
-    parseSettingsEnv({ CONTENT_HOME_URL: 'http://localhost:8080/project/kelvaro/' }).contentHomeUrl,
-  ).toBe('http://localhost:8080/project/kelvaro/');
-});
+test.each(['http://localhost:8080/project/kelvaro/', 'http://127.0.0.1:8081/project/kelvaro/'])(
+  'development also takes the local http address %s',
+  (url) => {
+    expect(parseSettingsEnv({ CONTENT_HOME_URL: url }).contentHomeUrl).toBe(url);
+  },
+);
 
 test('no message repeats the value it refuses, so the key never reaches a build log', () => {
   const secret = 'pat leaked value';
@@ -186,6 +226,7 @@ test('no message repeats the value it refuses, so the key never reaches a build 
 test.each([
   ['development', {}],
   ['production', PRODUCTION_ENV],
+  ['production, set empty', { ...PRODUCTION_ENV, IOS_STORE_LISTING_URL: '' }],
 ])('IOS_STORE_LISTING_URL may be left out in %s, and is then null', (_name, env) => {
   expect(parseSettingsEnv(env).iosStoreListingUrl).toBeNull();
 });
@@ -225,6 +266,7 @@ test.each([
     { promotionTableUrl: 'https://squads.example.com/promotion.json' },
     'AIRTABLE_API_KEY',
   ],
+  ['a gate bound over 30 s', { appOpenGateTimeoutMs: 30001 }, 'APP_OPEN_GATE_TIMEOUT_MS'],
   ['an unknown environment', { appEnv: 'staging' }, 'APP_ENV'],
   ["Google's test banner without the switch", { bannerAdUnitId: GOOGLE_TEST_BANNER }, 'BANNER_AD_UNIT_ID'],
 ])('a hand-edited production manifest with %s is refused, naming it', (_name, edit, variable) => {

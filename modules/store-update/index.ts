@@ -1,5 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
+export { contract } from './contract';
+
 /** Google Play's in-app update calls; every answer is checked by the caller, hence unknown. */
 export interface StoreUpdateNativeModule {
   checkForUpdate(): Promise<unknown>;

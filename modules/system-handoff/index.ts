@@ -1,9 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-/** Which of an intent: link's targets took it; `none` when no app could. */
-export type IntentLinkAnswer = 'app' | 'fallback' | 'store' | 'none';
-
-export const INTENT_LINK_ANSWERS: readonly IntentLinkAnswer[] = ['app', 'fallback', 'store', 'none'];
+export { contract } from './contract';
 
 /** Android hand-offs that React Native's own modules do not make. */
 export interface SystemHandoffNativeModule {

@@ -42,6 +42,12 @@ describe('bottom strip decision', () => {
     ['house ad without Adimage', [{ fields: { Ad: 'x' } }], {}, EMPTY],
     ['house ad with an empty Adimage', [{ fields: { Ad: 'x', Adimage: [] } }], {}, EMPTY],
     ['house ad whose image url is empty', [{ fields: { Ad: 'x', Adimage: [{ url: '' }] } }], {}, EMPTY],
+    [
+      'house ad whose image url is only spaces',
+      [{ fields: { Ad: 'x', Adimage: [{ url: '  ' }] } }],
+      {},
+      EMPTY,
+    ],
     ['house ad whose image url is not a text', [{ fields: { Ad: 'x', Adimage: [{ url: 42 }] } }], {}, EMPTY],
   ])('%s', (_name, records, flags, expected) => {
     expect(

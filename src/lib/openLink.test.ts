@@ -53,7 +53,9 @@ test.each([undefined, null])(
   async (url) => {
     const fake = createFakePlatform();
 
-    await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow();
+    await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow(
+      'The house ad has no address (Adurl is missing)',
+    );
     expect(fake.events).toEqual([]);
   },
 );
@@ -69,21 +71,31 @@ test.each([
   'https://',
   'https://shop example.com/deal',
   'https:/shop.example/deal',
+  // Another scheme with a web address inside it is still that scheme.
+  'intent:https://shop.example/deal#Intent;package=com.other;end',
+  'javascript://https://shop.example/%0Aalert(1)',
+  'market:https://shop.example/deal',
+  ' \u0001javascript:https://shop.example/',
 ])('the house-ad variant opens nothing for %j and says it could not launch it', async (url) => {
   const fake = createFakePlatform();
+  const done = openHouseAdLink(fake.platform.links, url);
 
-  await expect(openHouseAdLink(fake.platform.links, url)).rejects.toThrow(`Could not launch ${url}`);
+  // Refused before anything is asked: a query would already be recorded here.
   expect(fake.events).toEqual([]);
+  await expect(done).rejects.toThrow(`Could not launch ${url}`);
 });
 
-test.each(['HTTPS://Shop.Example/deal', 'http://shop.example', ' https://shop.example:8443/a b?c#d '])(
-  'the house-ad variant takes %j as a web address',
-  async (url) => {
-    const fake = createFakePlatform();
-    void openHouseAdLink(fake.platform.links, url);
-    expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
-  },
-);
+test.each([
+  'HTTPS://Shop.Example/deal',
+  'http://shop.example',
+  ' https://shop.example:8443/a b?c#d ',
+  'https://shop.example\n',
+])('the house-ad variant takes %j as a web address', async (url) => {
+  const fake = createFakePlatform();
+  // A refusal shows as no query below.
+  openHouseAdLink(fake.platform.links, url).catch(() => undefined);
+  expect(fake.canOpens.map((call) => call.args)).toEqual([url]);
+});
 
 describe('the rating address', () => {
   const PLAY = 'https://play.google.com/store/apps/details?id=com.kelvaro';

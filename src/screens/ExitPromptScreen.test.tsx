@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
+import { expectNothingOpens, linkTapsOn } from '../../test/linkTaps';
 import { LISTING_CASES } from '../../test/settings';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
@@ -65,16 +66,10 @@ test('"Rate App" opens the trimmed store address on every tap and the dialog sta
   expect(fake.logLines).toEqual([]);
 });
 
-test('"Rate App" with nothing able to open the store logs one line and launches nothing', async () => {
-  const { fake } = await openExitPrompt();
-  press('Rate App');
-  fake.canOpens[0].reply.resolve(false);
-  await flush();
-
-  expect(fake.opens).toEqual([]);
-  expect(fake.logLines).toEqual([expect.stringContaining(`Could not launch ${STORE_URL}`)]);
-  expect(dialogIsShown()).toBe(true);
-});
+test.each(linkTapsOn('ExitPrompt'))(
+  '$control with nothing able to open it logs one line, launches nothing and changes nothing',
+  expectNothingOpens,
+);
 
 test('"EXIT" asks the system to close the app and removes nothing', async () => {
   const { fake, routeNames } = await openExitPrompt();

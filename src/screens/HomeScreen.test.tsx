@@ -5,7 +5,7 @@ import { SocketError } from '../platform/errors';
 import type { HttpResponse, ResolvedAddress, StoreUpdateInfo } from '../platform/types';
 import type { Call } from '../../test/fakePlatform';
 import { createAppRoot } from '../app/appRoot';
-import { ADS_ALLOWED, flush, renderApp, renderRootHost } from '../../test/renderApp';
+import { ADS_ALLOWED, flush, renderApp, renderRootHost, type AppOptions } from '../../test/renderApp';
 import { setAdConsent } from '../lib/adConsent';
 import { settle } from '../../test/renderStack';
 import { FAKE_KEY, testSettings } from '../../test/settings';
@@ -388,18 +388,27 @@ describe('back request', () => {
   const HOME = 'https://squads.example.com/project/kelvaro/';
   const TEAM = 'https://squads.example.com/project/kelvaro/team/lions/';
 
-  /** The web view as its reports left it: the first page it settled on, then the page on show. */
+  /**
+   * The web view as its reports left it: the pages that finished loading, in order (none: the first is
+   * still loading), then the page on show.
+   */
   async function startWithPage(
     currentUrl: string | null,
-    options: { os?: 'android' | 'ios' | 'web'; firstPage?: string; canGoBack?: boolean } = {},
+    options: {
+      os?: 'android' | 'ios' | 'web';
+      settings?: AppOptions['settings'];
+      finished?: string[];
+      canGoBack?: boolean;
+    } = {},
   ) {
-    const { os = 'android', firstPage = HOME, canGoBack = true } = options;
-    const home = await startHome({ os });
+    const { os = 'android', settings, finished = [HOME], canGoBack = true } = options;
+    const home = await startHome({ os, settings });
     const view = home.view();
     act(() => {
       view.props.onCreated(view.controller);
-      view.props.onPageFinished(firstPage);
-      view.props.onNavigationStateChange({ url: currentUrl, canGoBack });
+      if (finished.length === 0) view.props.onProgress(30);
+      finished.forEach((page) => view.props.onPageFinished(page));
+      if (finished.length > 0) view.props.onNavigationStateChange({ url: currentUrl, canGoBack });
     });
     view.currentUrl = currentUrl;
     return home;
@@ -412,69 +421,50 @@ describe('back request', () => {
   }
   const isExitPromptShown = () => screen.queryByText('Rate For Us') !== null;
 
-  test.each([
-    ['a linked page', TEAM],
-    ['a missing trailing slash', 'https://squads.example.com/project/kelvaro'],
-    ['an added fragment', 'https://squads.example.com/project/kelvaro/#top'],
-  ])('on %s goes back one page and stays', async (_name, currentUrl) => {
-    const home = await startWithPage(currentUrl);
+  test.each<[string, string, Parameters<typeof startWithPage>[1]]>([
+    ['a linked page', TEAM, {}],
+    ['a missing trailing slash', 'https://squads.example.com/project/kelvaro', {}],
+    ['an added fragment', 'https://squads.example.com/project/kelvaro/#top', {}],
+    // Only the first finished page can be home, not every page that finishes.
+    ['a second page that has finished loading', TEAM, { finished: [HOME, TEAM] }],
+  ])('on %s goes back one page and stays', async (_name, currentUrl, options) => {
+    const home = await startWithPage(currentUrl, options);
     await pressBack(home);
     expect(home.view().goBacks).toBe(1);
     expect(isExitPromptShown()).toBe(false);
   });
 
-  test.each([
-    ['the home address', HOME, {}],
+  test.each<[string, string | null, Parameters<typeof startWithPage>[1], 'exit prompt' | 'leave']>([
+    ['the home address', HOME, {}, 'exit prompt'],
     [
       'the home address with capitals and the default port',
       'HTTPS://Squads.Example.com:443/project/kelvaro/',
       {},
+      'exit prompt',
     ],
-    ['the address a forwarded home page settled on', `${HOME}?lang=en`, { firstPage: `${HOME}?lang=en` }],
-    ['a page with no earlier page (no history yet)', TEAM, { canGoBack: false }],
-    ['no address yet', null, {}],
-  ])('at %s opens the exit prompt over the home screen', async (_name, currentUrl, options) => {
+    [
+      'the home address, set with capitals and the default port',
+      HOME,
+      { settings: { contentHomeUrl: 'https://Squads.Example.com:443/project/kelvaro/' } },
+      'exit prompt',
+    ],
+    [
+      'the address a forwarded home page settled on',
+      `${HOME}?lang=en`,
+      { finished: [`${HOME}?lang=en`] },
+      'exit prompt',
+    ],
+    ['a page with no earlier page (no history yet)', TEAM, { canGoBack: false }, 'exit prompt'],
+    ['no address yet', null, {}, 'exit prompt'],
+    ['the first page, still loading', null, { finished: [] }, 'exit prompt'],
+    ['the home address on the web preview', HOME, { os: 'web' }, 'exit prompt'],
+    ['the home address on iOS', HOME, { os: 'ios' }, 'leave'],
+  ])('at %s: %s', async (_name, currentUrl, options, outcome) => {
     const home = await startWithPage(currentUrl, options);
     await pressBack(home);
-    expect(isExitPromptShown()).toBe(true);
+    expect(isExitPromptShown()).toBe(outcome === 'exit prompt');
     expect(home.view().goBacks).toBe(0);
-    expect(home.fake.exitRequests).toBe(0);
-  });
-
-  test('a home address set with capitals and the default port matches the page the view reports', async () => {
-    const home = await startHome({
-      settings: { contentHomeUrl: 'https://Squads.Example.com:443/project/kelvaro/' },
-    });
-    const view = home.view();
-    act(() => {
-      view.props.onCreated(view.controller);
-      view.props.onPageFinished(HOME);
-      view.props.onNavigationStateChange({ url: HOME, canGoBack: true });
-    });
-    view.currentUrl = HOME;
-    await pressBack(home);
-    expect(isExitPromptShown()).toBe(true);
-  });
-
-  test('while the first page is still loading opens the exit prompt', async () => {
-    const home = await startHome();
-    act(() => home.view().props.onCreated(home.view().controller));
-    act(() => home.view().props.onProgress(30));
-    await pressBack(home);
-    expect(isExitPromptShown()).toBe(true);
-  });
-
-  test('at the home address on the web preview opens the exit prompt too', async () => {
-    const home = await startWithPage(HOME, { os: 'web' });
-    await pressBack(home);
-    expect(isExitPromptShown()).toBe(true);
-  });
-
-  test('at the home address on iOS leaves', async () => {
-    const home = await startWithPage(HOME, { os: 'ios' });
-    act(() => void home.fake.pressBack());
-    await flush();
-    expect(home.fake.exitRequests).toBe(1);
+    expect(home.fake.exitRequests).toBe(outcome === 'leave' ? 1 : 0);
   });
 
   test('two back requests in one frame open one exit prompt, which one CANCEL closes', async () => {

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getAdConsent } from '../lib/adConsent';
 import { SocketError } from '../platform/errors';
-import { COPIED_NOTICE, COPIED_NOTICE_MS } from './MoreScreen';
+import { COPIED_NOTICE } from './MoreScreen';
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
+import { expectNothingOpens, linkTapsOn } from '../../test/linkTaps';
 import { LISTING_CASES } from '../../test/settings';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
@@ -55,17 +56,10 @@ test.each([
   expect(screen.toJSON()).toEqual(before);
 });
 
-test('a link nothing can open logs one line and changes nothing', async () => {
-  const { fake } = await renderStack('More', { settings });
-  const before = screen.toJSON();
-  fireEvent.press(screen.getByTestId('more-privacy'));
-  fake.canOpens[0].reply.resolve(false);
-  await flush();
-
-  expect(fake.opens).toEqual([]);
-  expect(fake.logLines).toEqual([expect.stringContaining(`Could not launch ${PRIVACY_URL}`)]);
-  expect(screen.toJSON()).toEqual(before);
-});
+test.each(linkTapsOn('More'))(
+  '$control with nothing able to open it logs one line, launches nothing and changes nothing',
+  expectNothingOpens,
+);
 
 test('without a connection the screen looks the same and still shares', async () => {
   const { fake } = await renderStack('More', { settings });
@@ -139,17 +133,17 @@ test.each([
   expect(fake.logLines).toEqual([]);
 });
 
-test('the copied notice goes after a while, and a second copy keeps it up for its full time', async () => {
+test('the copied notice stays 2.5 s, and a second copy keeps it up for its full time', async () => {
   const { fake } = await renderStack('More', { os: 'web', settings });
   fireEvent.press(screen.getByTestId('more-share'));
   fake.shares[0].reply.resolve('clipboard');
   await flush();
-  act(() => jest.advanceTimersByTime(COPIED_NOTICE_MS - 500));
+  act(() => jest.advanceTimersByTime(2000));
 
   fireEvent.press(screen.getByTestId('more-share'));
   fake.shares[1].reply.resolve('clipboard');
   await flush();
-  act(() => jest.advanceTimersByTime(COPIED_NOTICE_MS - 500));
+  act(() => jest.advanceTimersByTime(2000));
   expect(screen.getByText(COPIED_NOTICE)).toBeVisible();
 
   act(() => jest.advanceTimersByTime(500));

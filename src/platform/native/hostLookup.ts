@@ -1,30 +1,16 @@
-import HostLookupModule, {
-  SOCKET_ERROR_CODE,
-  type HostLookupNativeModule,
-} from '../../../modules/host-lookup';
+import HostLookupModule, { contract, type HostLookupNativeModule } from '../../../modules/host-lookup';
+import { answerProblems } from '../../../modules/nativeContract';
 import { SocketError } from '../errors';
 import type { HostLookupPort, ResolvedAddress } from '../types';
 
-function isByte(value: unknown): boolean {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255;
-}
-
-function isResolvedAddress(value: unknown): value is ResolvedAddress {
-  const entry = value as Partial<ResolvedAddress> | null;
-  return (
-    typeof entry === 'object' &&
-    entry !== null &&
-    typeof entry.address === 'string' &&
-    Array.isArray(entry.rawAddress) &&
-    entry.rawAddress.every(isByte)
-  );
-}
-
 function toAddresses(answer: unknown): ResolvedAddress[] {
-  if (!Array.isArray(answer) || !answer.every(isResolvedAddress)) {
+  if (answerProblems(contract.answers.lookup, answer).length > 0) {
     throw new Error('host lookup: the native module answered something other than a list of addresses');
   }
-  return answer.map(({ address, rawAddress }) => ({ address, rawAddress: [...rawAddress] }));
+  return (answer as ResolvedAddress[]).map(({ address, rawAddress }) => ({
+    address,
+    rawAddress: [...rawAddress],
+  }));
 }
 
 function hasCode(error: unknown, code: string): error is Error {
@@ -41,7 +27,7 @@ export function createHostLookup(nativeModule: HostLookupNativeModule | null): H
       try {
         answer = await nativeModule.lookup(host);
       } catch (error) {
-        if (hasCode(error, SOCKET_ERROR_CODE)) throw new SocketError(error.message);
+        if (hasCode(error, contract.errors.socket)) throw new SocketError(error.message);
         throw error;
       }
       return toAddresses(answer);

@@ -1,11 +1,16 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
+import { answerProblems, type Same } from '../../../modules/nativeContract';
 import SystemHandoffModule, {
-  INTENT_LINK_ANSWERS,
+  contract,
   type SystemHandoffNativeModule,
 } from '../../../modules/system-handoff';
 import type { IntentLinkAnswer, LinkPort } from '../types';
+
+// The contract and the port name the same answers, or this does not compile.
+const sameAnswers: Same<(typeof contract.answers.openIntentLink.oneOf)[number], IntentLinkAnswer> = true;
+void sameAnswers;
 
 const isWebAddress = (url: string) => /^https?:/i.test(url.trimStart());
 
@@ -30,7 +35,7 @@ export function createNativeLinks(
     async openIntentLink(url) {
       if (os !== 'android' || !handoff) throw new Error('intent: links are read on Android only');
       const answer = await handoff.openIntentLink(url);
-      if (!INTENT_LINK_ANSWERS.includes(answer as IntentLinkAnswer)) {
+      if (answerProblems(contract.answers.openIntentLink, answer).length > 0) {
         throw new Error(`intent: link: unexpected answer ${JSON.stringify(answer) ?? String(answer)}`);
       }
       return answer as IntentLinkAnswer;

@@ -1,48 +1,38 @@
 import { Platform } from 'react-native';
 
-import StoreUpdateModule, { type StoreUpdateNativeModule } from '../../../modules/store-update';
+import StoreUpdateModule, { contract, type StoreUpdateNativeModule } from '../../../modules/store-update';
+import { answerProblems, type Same } from '../../../modules/nativeContract';
 import type { FlexibleUpdateOutcome, StoreUpdateInfo, StoreUpdatePort } from '../types';
 
 const NEEDS_GOOGLE_PLAY = 'in-app updates need Google Play';
 
-type FieldCheck = (value: unknown) => boolean;
+// Key order is the contract's, the order of the port's fields, so the logged text form reads the same on
+// every device.
+const UPDATE_INFO_FIELDS = Object.keys(contract.answers.checkForUpdate.record);
 
-const isInt: FieldCheck = (value) => typeof value === 'number' && Number.isInteger(value);
-const isBoolean: FieldCheck = (value) => typeof value === 'boolean';
-const isString: FieldCheck = (value) => typeof value === 'string';
-// The bridge may drop a null map entry; absent and null both mean "no value".
-const isOptionalInt: FieldCheck = (value) => value === undefined || value === null || isInt(value);
-
-// Key order is the order of the port's fields, so the logged text form reads the same on every device.
-const UPDATE_INFO_FIELDS: Record<keyof StoreUpdateInfo, FieldCheck> = {
-  updateAvailability: isInt,
-  immediateUpdateAllowed: isBoolean,
-  flexibleUpdateAllowed: isBoolean,
-  availableVersionCode: isOptionalInt,
-  installStatus: isInt,
-  packageName: isString,
-  clientVersionStalenessDays: isOptionalInt,
-  updatePriority: isInt,
-};
-
-const OUTCOMES: readonly unknown[] = ['succeeded', 'declined', 'failed'] satisfies FlexibleUpdateOutcome[];
+// The contract and the port name the same fields and outcomes, or this does not compile.
+const sameFields: Same<keyof typeof contract.answers.checkForUpdate.record, keyof StoreUpdateInfo> = true;
+const sameOutcomes: Same<(typeof contract.answers.startFlexibleUpdate.oneOf)[number], FlexibleUpdateOutcome> =
+  true;
+void sameFields;
+void sameOutcomes;
 
 function toUpdateInfo(answer: unknown): StoreUpdateInfo {
-  const fields = Object.entries(UPDATE_INFO_FIELDS);
-  const isRecord = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-  const record = (isRecord ? answer : {}) as Record<string, unknown>;
-  const wrong = isRecord
-    ? fields.filter(([key, check]) => !check(record[key])).map(([key]) => key)
-    : ['(answer)'];
-  if (wrong.length > 0) {
-    throw new Error(`in-app update check: the native answer has an unexpected shape (${wrong.join(', ')})`);
+  const problems = answerProblems(contract.answers.checkForUpdate, answer);
+  if (problems.length > 0) {
+    throw new Error(
+      `in-app update check: the native answer has an unexpected shape (${problems.join('; ')})`,
+    );
   }
+  const record = answer as Record<string, unknown>;
   // Only the port's fields, each in its place; a missing optional number reads as null.
-  return Object.fromEntries(fields.map(([key]) => [key, record[key] ?? null])) as unknown as StoreUpdateInfo;
+  return Object.fromEntries(
+    UPDATE_INFO_FIELDS.map((key) => [key, record[key] ?? null]),
+  ) as unknown as StoreUpdateInfo;
 }
 
 function toOutcome(answer: unknown): FlexibleUpdateOutcome {
-  if (!OUTCOMES.includes(answer)) {
+  if (answerProblems(contract.answers.startFlexibleUpdate, answer).length > 0) {
     throw new Error(`in-app update start: unexpected outcome ${JSON.stringify(answer) ?? String(answer)}`);
   }
   return answer as FlexibleUpdateOutcome;

@@ -1,15 +1,12 @@
 package com.kelvaro.storeupdate
 
-import android.app.Activity
 import com.google.android.play.core.appupdate.AppUpdateInfo
 import com.google.android.play.core.appupdate.AppUpdateManager
 import com.google.android.play.core.appupdate.AppUpdateManagerFactory
 import com.google.android.play.core.appupdate.AppUpdateOptions
 import com.google.android.play.core.install.InstallStateUpdatedListener
-import com.google.android.play.core.install.model.ActivityResult
 import com.google.android.play.core.install.model.AppUpdateType
 import com.google.android.play.core.install.model.InstallStatus
-import com.google.android.play.core.install.model.UpdateAvailability
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -19,9 +16,6 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 // Play hands this back with the result of the update flow; no other library here starts activities with it.
 private const val FLEXIBLE_UPDATE_REQUEST_CODE = 47301
-
-internal class StoreUpdateException(message: String, cause: Throwable? = null) :
-  CodedException("ERR_STORE_UPDATE", message, cause)
 
 class StoreUpdateModule : Module() {
   private val updateManager: AppUpdateManager by lazy {
@@ -57,13 +51,14 @@ class StoreUpdateModule : Module() {
       if (pendingStart == null) {
         return@OnActivityResult
       }
-      when (payload.resultCode) {
-        // The user accepted; the download is still to come, and completing before it ends installs nothing.
-        Activity.RESULT_OK -> awaitDownload()
-        Activity.RESULT_CANCELED -> finishPendingStart("declined")
-        ActivityResult.RESULT_IN_APP_UPDATE_FAILED -> finishPendingStart("failed")
-        else -> failPendingStart(StoreUpdateException("The update flow ended with result code ${payload.resultCode}"))
+      val outcome = try {
+        flowOutcome(payload.resultCode)
+      } catch (e: StoreUpdateException) {
+        failPendingStart(e)
+        return@OnActivityResult
       }
+      // Null: the user accepted; the download is still to come, and completing before it ends installs nothing.
+      if (outcome == null) awaitDownload() else finishPendingStart(outcome)
     }
 
     OnDestroy {
@@ -73,7 +68,7 @@ class StoreUpdateModule : Module() {
 
   private fun checkForUpdate(promise: Promise) {
     updateManager.appUpdateInfo
-      .addOnSuccessListener { info -> promise.resolve(describe(info)) }
+      .addOnSuccessListener { info -> promise.resolve(describeUpdateInfo(info)) }
       .addOnFailureListener { error ->
         promise.reject(StoreUpdateException("The update check failed: ${error.message}", error))
       }
@@ -124,11 +119,7 @@ class StoreUpdateModule : Module() {
 
   private fun awaitDownload() {
     val listener = InstallStateUpdatedListener { state ->
-      when (state.installStatus()) {
-        InstallStatus.DOWNLOADED -> finishPendingStart("succeeded")
-        InstallStatus.FAILED, InstallStatus.CANCELED -> finishPendingStart("failed")
-        else -> Unit
-      }
+      downloadOutcome(state.installStatus())?.let { finishPendingStart(it) }
     }
     downloadListener = listener
     updateManager.registerListener(listener)
@@ -157,21 +148,5 @@ class StoreUpdateModule : Module() {
     val promise = pendingStart ?: return
     pendingStart = null
     promise.reject(error)
-  }
-
-  private fun describe(info: AppUpdateInfo): Map<String, Any?> {
-    val availability = info.updateAvailability()
-    val hasUpdate = availability == UpdateAvailability.UPDATE_AVAILABLE ||
-      availability == UpdateAvailability.DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS
-    return mapOf(
-      "updateAvailability" to availability,
-      "immediateUpdateAllowed" to info.isUpdateTypeAllowed(AppUpdateType.IMMEDIATE),
-      "flexibleUpdateAllowed" to info.isUpdateTypeAllowed(AppUpdateType.FLEXIBLE),
-      "availableVersionCode" to (if (hasUpdate) info.availableVersionCode() else null),
-      "installStatus" to info.installStatus(),
-      "packageName" to info.packageName(),
-      "clientVersionStalenessDays" to info.clientVersionStalenessDays(),
-      "updatePriority" to info.updatePriority()
-    )
   }
 }
