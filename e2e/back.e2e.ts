@@ -12,7 +12,6 @@ import {
   isSameContentDocument,
   markContentDocument,
   nextNewTab,
-  readable,
   STORE_LISTING_URL,
   waitForContent,
   waitForHome,
@@ -27,7 +26,7 @@ const MESSAGE = 'Your 5 Stars Rating will support this app, Thank You! :)';
 const exitPrompt = (page: Page) => page.getByRole('alertdialog', { name: TITLE });
 
 async function actionsOf(dialog: Locator): Promise<string[]> {
-  return (await dialog.getByRole('button').allInnerTexts()).map(readable);
+  return (await dialog.getByRole('button').allInnerTexts()).map((text) => text.trim());
 }
 
 async function openHome(t: BrowserTest): Promise<Page> {

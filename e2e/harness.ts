@@ -125,9 +125,6 @@ export async function isSameContentDocument(page: Page): Promise<boolean> {
   );
 }
 
-/** Text as a person reads it: without the icon font's private-use glyphs. */
-export const readable = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
-
 /** The page a link opened in a new tab, with the address it was opened at. */
 export async function nextNewTab(context: BrowserContext, open: () => Promise<void>): Promise<Page> {
   const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 10_000 }), open()]);

@@ -10,7 +10,6 @@ import {
   markContentDocument,
   nextNewTab,
   pollUntil,
-  readable,
   STORE_LISTING_URL,
   waitForContent,
   waitForHome,
@@ -35,7 +34,7 @@ const rows = (page: Page) => page.locator('[data-testid^="more-"]');
 test('the More screen lists Share App, Rate Us and Privacy Policy in that order', async (t) => {
   const page = await openMore(t);
   assert.equal(await page.getByRole('heading', { name: 'More' }).isVisible(), true);
-  const labels = (await rows(page).allInnerTexts()).map(readable);
+  const labels = (await rows(page).allInnerTexts()).map((text) => text.trim());
   assert.deepEqual(labels, ['Share App', 'Like this App? Please Rate Us', 'Privacy Policy']);
   const tops: number[] = [];
   for (const row of await rows(page).all()) tops.push((await row.boundingBox())?.y ?? NaN);

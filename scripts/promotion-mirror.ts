@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { classifyAnswer } from '../src/home/promotionRules.js';
 import type { PromotionRecord } from '../src/home/promotion.js';
-import { readFetchResponse } from '../src/platform/native/http.js';
+import { readFetchResponse } from '../src/platform/readFetchResponse.js';
 import { AIRTABLE_API_HOST, checkSetting, envContext, isAirtableTableUrl } from '../src/settings.js';
 
 const TIMEOUT_MS = 15_000;

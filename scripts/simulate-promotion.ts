@@ -13,7 +13,7 @@ import {
   type KeeperPorts,
   type KeeperSettings,
 } from '../src/home/promotionKeeper.js';
-import { readFetchResponse } from '../src/platform/native/http.js';
+import { readFetchResponse } from '../src/platform/readFetchResponse.js';
 import type { HttpPort, HttpResponse, KeyValueStore } from '../src/platform/types.js';
 import { PROMOTION_QUERY } from '../src/settings.js';
 

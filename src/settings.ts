@@ -278,19 +278,20 @@ function checkPromotionSource(
       };
 }
 
-const MAX_AGE_FORM = 'an integer from 1 to 1440 (minutes)';
-const MAX_AGE_DEFAULT = '60';
-
-export function checkPromotionMaxAge(raw: string | undefined): Checked<number> {
-  const value = raw === undefined || raw === '' ? MAX_AGE_DEFAULT : raw;
-  const minutes = /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440
-    ? { ok: true, value: minutes }
-    : { ok: false, message: `expected ${MAX_AGE_FORM}` };
+/** The rule of a whole-number setting: digits alone, within its bounds; unset or empty, its default. */
+function wholeNumberRule(min: number, max: number, unit: string, fallback: number) {
+  const form = `an integer from ${min} to ${max} (${unit})`;
+  return (raw: string | undefined): Checked<number> => {
+    const value = raw === undefined || raw === '' ? String(fallback) : raw;
+    const number = /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+    return Number.isInteger(number) && number >= min && number <= max
+      ? { ok: true, value: number }
+      : { ok: false, message: `expected ${form}` };
+  };
 }
 
-const GATE_TIMEOUT_FORM = 'an integer from 1000 to 30000 (milliseconds)';
-const GATE_TIMEOUT_DEFAULT = '5000';
+export const checkPromotionMaxAge = wholeNumberRule(1, 1440, 'minutes', 60);
+export const checkGateTimeout = wholeNumberRule(1000, 30000, 'milliseconds', 5000);
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -365,14 +366,6 @@ export function checkVariable(variable: string, env: Env, context: EnvContext): 
   return variable === 'AIRTABLE_API_KEY'
     ? checkAirtableKey(env, context)
     : checkSetting(variable, env[variable], context);
-}
-
-export function checkGateTimeout(raw: string | undefined): Checked<number> {
-  const value = raw === undefined || raw === '' ? GATE_TIMEOUT_DEFAULT : raw;
-  const ms = /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(ms) && ms >= 1000 && ms <= 30000
-    ? { ok: true, value: ms }
-    : { ok: false, message: `expected ${GATE_TIMEOUT_FORM}` };
 }
 
 /** The variables RULES checks, in the order their problems are reported. */

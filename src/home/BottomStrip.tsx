@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useIsRevealed } from '../app/reveal';
 import { decorative } from '../lib/decorative';
 import { FocusRing, useFocusRing } from '../lib/FocusRing';
+import { isWebAddress } from '../lib/openLink';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types';
 import { hostOf } from './homeAddress';
@@ -21,8 +22,9 @@ export function stripHeightOf(strip: StripDecision, isBannerLoaded: boolean): nu
 /** What a screen reader says for the house ad: that it is one, and where it leads. */
 export function houseAdLabel(link: unknown): string {
   const address = typeof link === 'string' ? link.trim() : '';
-  // Only a web address has a host worth saying; other schemes name no place a person knows.
-  const host = /^https?:\/\//i.test(address) ? hostOf(address) : null;
+  // Only a web address, the one kind the house ad opens, has a host worth saying; other schemes
+  // name no place a person knows.
+  const host = isWebAddress(address) ? hostOf(address) : null;
   return host ? `Advertisement, ${host}` : 'Advertisement';
 }
 

@@ -97,12 +97,16 @@ export function ContentView({ url, ref }: { url: string; ref?: Ref<ContentViewHa
     },
     [runProbe],
   );
-  const onPageFinished = useCallback((pageUrl: string) => {
-    setIsLoading(false);
-    isLoadingNow.current = false;
-    if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
-    history.current.lastPageUrl = pageUrl;
-  }, []);
+  const onPageFinished = useCallback(
+    (pageUrl: string) => {
+      onPageSettled(pageUrl);
+      setIsLoading(false);
+      isLoadingNow.current = false;
+      if (history.current.firstPageUrl === null) history.current.firstPageUrl = pageUrl;
+      history.current.lastPageUrl = pageUrl;
+    },
+    [onPageSettled],
+  );
   const onNavigationStateChange = useCallback((state: WebNavigationState) => {
     history.current.canGoBack = state.canGoBack;
   }, []);
@@ -134,18 +138,20 @@ export function ContentView({ url, ref }: { url: string; ref?: Ref<ContentViewHa
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(() => {
+    onPageFailed();
     runProbe();
     setIsLoading(false);
-  }, [runProbe]);
+  }, [onPageFailed, runProbe]);
   // A web view whose content process died cannot be used again (Android says so outright), so a
-  // new one takes its place at the home address.
+  // new one takes its place at the home address, not at the page that was opening.
   const [viewGeneration, setViewGeneration] = useState(0);
   const onContentProcessGone = useCallback(() => {
+    returnTo(null);
     webViewController.current = null;
     onFullscreenChange(false);
     setIsLoading(true);
     setViewGeneration((generation) => generation + 1);
-  }, [onFullscreenChange]);
+  }, [returnTo, onFullscreenChange]);
 
   const answerBackRequest = useCallback(async () => {
     const controller = webViewController.current;
@@ -198,23 +204,6 @@ export function ContentView({ url, ref }: { url: string; ref?: Ref<ContentViewHa
     runProbe();
   });
 
-  // The view's reports also tell which page was opening; a dead content process starts over at home.
-  const reportPageFinished = useCallback(
-    (pageUrl: string) => {
-      onPageSettled(pageUrl);
-      onPageFinished(pageUrl);
-    },
-    [onPageSettled, onPageFinished],
-  );
-  const reportLoadFailed = useCallback(() => {
-    onPageFailed();
-    onLoadFailed();
-  }, [onPageFailed, onLoadFailed]);
-  const reportContentProcessGone = useCallback(() => {
-    returnTo(null);
-    onContentProcessGone();
-  }, [returnTo, onContentProcessGone]);
-
   const pull = usePullToRefresh({
     isEnabled: configuration.pullToRefresh === 'page',
     isLoading,
@@ -241,10 +230,10 @@ export function ContentView({ url, ref }: { url: string; ref?: Ref<ContentViewHa
         shouldLoad={shouldLoad}
         onCreated={onCreated}
         onProgress={onProgress}
-        onPageFinished={reportPageFinished}
+        onPageFinished={onPageFinished}
         onNavigationStateChange={onNavigationStateChange}
-        onLoadFailed={reportLoadFailed}
-        onContentProcessGone={reportContentProcessGone}
+        onLoadFailed={onLoadFailed}
+        onContentProcessGone={onContentProcessGone}
         onPageStarted={onPageStarted}
         onPullReport={pull.onPullReport}
         onFullscreenChange={onFullscreenChange}

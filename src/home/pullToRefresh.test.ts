@@ -1,5 +1,6 @@
 import type { PullReport } from '../platform/types';
-import { parsePullReport } from '../platform/pullReporter';
+import { readBridgeMessage } from '../platform/bridgeMessage';
+import { pullReportOf } from '../platform/pullReporter';
 import { IDLE, nextPull, type PullContext, type PullState } from './pullToRefresh';
 
 const READY: PullContext = { isEnabled: true, isLoading: false };
@@ -83,7 +84,9 @@ test.each([
   ['a start without a place', { kind: 'start', isPageAtTop: true }, null],
   ['another kind', { kind: 'refresh' }, null],
 ])('a bridge message holding %s reads as %p', (_name, message, kind) => {
-  expect(parsePullReport(JSON.stringify({ source: 'kelvaro-pull', ...message }))?.kind ?? null).toBe(kind);
+  expect(
+    pullReportOf(readBridgeMessage(JSON.stringify({ source: 'kelvaro-pull', ...message })))?.kind ?? null,
+  ).toBe(kind);
 });
 
 test.each([
@@ -91,5 +94,5 @@ test.each([
   ["the page's own message", JSON.stringify({ kind: 'end' })],
   ['a bare value', 'null'],
 ])('a bridge message that is %s is no report', (_name, data) => {
-  expect(parsePullReport(data)).toBeNull();
+  expect(pullReportOf(readBridgeMessage(data))).toBeNull();
 });

@@ -28,7 +28,7 @@ export const UPDATE_AVAILABLE = 2;
 export function checkForStoreUpdate(
   storeUpdate: StoreUpdatePort,
   onUpdateInfo: (info: StoreUpdateInfo) => void,
-  onDownloaded: (install: () => void) => void = (install) => install(),
+  onDownloaded: (install: () => void) => void,
 ): void {
   const complete = () => {
     storeUpdate.completeFlexibleUpdate().catch(() => {});

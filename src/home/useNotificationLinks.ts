@@ -1,15 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import type { RootNavigation } from '../app/routes';
 import { log, runDetached } from '../lib/log';
 import { openLink } from '../lib/openLink';
 import { usePlatform } from '../platform/PlatformProvider';
 import { notificationLink } from './notificationLink';
 
-/** Back to the home screen from whatever is above it (the More screen, the exit prompt). */
-export function closeScreensAboveHome(navigation: RootNavigation): void {
-  if (navigation.canGoBack()) navigation.popToTop();
+/**
+ * Back to the home screen from whatever is above it (the More screen, the exit prompt), on any
+ * stack: the content needs no knowledge of the app's routes for it.
+ */
+function closeScreensAboveHome(navigation: NavigationProp<ParamListBase>): void {
+  if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
 }
 
 /**
@@ -19,7 +26,7 @@ export function closeScreensAboveHome(navigation: RootNavigation): void {
  */
 export function useNotificationLinks(isRevealed: boolean, openInContent: (url: string) => void): void {
   const { push, links } = usePlatform();
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const latestOpenInContent = useRef(openInContent);
   useEffect(() => {
     latestOpenInContent.current = openInContent;

@@ -64,19 +64,11 @@ true;`;
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
- * Reads one bridge message. The page's own scripts can post on the same bridge, so anything not
- * shaped as a report is dropped; a forged report can do no more than a person's pull.
+ * The pull report a bridge message holds. Anything not shaped as a report is dropped; a forged
+ * report can do no more than a person's pull.
  */
-export function parsePullReport(data: string): PullReport | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object') return null;
-  const report = value as Record<string, unknown>;
-  if (report.source !== 'kelvaro-pull') return null;
+export function pullReportOf(report: Record<string, unknown> | null): PullReport | null {
+  if (report === null || report.source !== 'kelvaro-pull') return null;
   switch (report.kind) {
     case 'start':
       return isNumber(report.x) && isNumber(report.y)

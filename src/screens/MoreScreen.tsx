@@ -19,7 +19,7 @@ export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
 
 export const COPIED_NOTICE = 'Copied to the clipboard';
 /** Long enough to read the notice, short enough not to linger over the rows. */
-export const COPIED_NOTICE_MS = 2500;
+const COPIED_NOTICE_MS = 2500;
 
 const SYMBOL_SIZE = 25;
 const likeImage = require('../../assets/images/like.png');

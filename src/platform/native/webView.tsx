@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { INJECTED_PULL_REPORTER, parsePullReport } from '../pullReporter';
+import { readBridgeMessage } from '../bridgeMessage';
+import { INJECTED_PULL_REPORTER, pullReportOf } from '../pullReporter';
 import type { WebContentViewProps, WebViewController } from '../types';
 
 /**
@@ -98,14 +99,14 @@ export function NativeWebContentView(props: WebContentViewProps) {
           : REPORT_FULLSCREEN
       }
       onMessage={(event) => {
-        const data = event.nativeEvent.data;
-        const isFullscreen = fullscreenReportOf(data);
+        const message = readBridgeMessage(event.nativeEvent.data);
+        const isFullscreen = fullscreenReportOf(message);
         if (isFullscreen !== null) {
           onFullscreenChange(isFullscreen);
           return;
         }
         if (configuration.pullToRefresh !== 'page') return;
-        const report = parsePullReport(data);
+        const report = pullReportOf(message);
         if (report) onPullReport?.(report);
       }}
       onContentProcessDidTerminate={onContentProcessGone}
@@ -130,15 +131,9 @@ const REPORT_FULLSCREEN = `(function () {
 true;`;
 
 /** The page's fullscreen report, or null for any other message (the page may post its own). */
-export function fullscreenReportOf(data: string): boolean | null {
-  try {
-    const message: unknown = JSON.parse(data);
-    if (typeof message !== 'object' || message === null) return null;
-    const { type, isFullscreen } = message as { type?: unknown; isFullscreen?: unknown };
-    return type === FULLSCREEN_MESSAGE && typeof isFullscreen === 'boolean' ? isFullscreen : null;
-  } catch {
-    return null;
-  }
+function fullscreenReportOf(message: Record<string, unknown> | null): boolean | null {
+  if (message === null || message.type !== FULLSCREEN_MESSAGE) return null;
+  return typeof message.isFullscreen === 'boolean' ? message.isFullscreen : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { readFetchResponse } from '../native/http';
+import { readFetchResponse } from '../readFetchResponse';
 import type { HttpPort } from '../types';
 
 export const webHttp: HttpPort = {

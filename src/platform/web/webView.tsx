@@ -94,13 +94,16 @@ function watchForNoPage(inner: Window, address: string, onNoPage: () => void): v
  * report. Only a real unload counts as leaving: beforeunload also comes before a link that brings
  * no page (a 204 answer, a download), which lowers the cover again. Each
  * navigation is asked about first (`shouldLoad`): a link of a scheme the view does not load is
- * stopped before the browser acts on it. As on the phones, what asks for a new window loads here.
+ * stopped before the browser acts on it, and never counts as a page being opened (`onPageStarted`,
+ * the address a navigation is about to load). As on the phones, what asks for a new window loads
+ * here.
  */
 function watchDocument(
   inner: Window,
   onNavigationStart: () => void,
   onNavigationDropped: () => void,
   shouldLoad: (url: string) => boolean,
+  onPageStarted: (url: string) => void,
 ): () => void {
   const navigation = (inner as Window & { navigation?: FrameNavigation }).navigation;
   const onNavigate = (event: Event) => {
@@ -112,6 +115,7 @@ function watchDocument(
     // A fragment, a pushState or a download loads no new page, so no load event would follow.
     if (destination.sameDocument || downloadRequest !== null) return;
     onNavigationStart();
+    onPageStarted(destination.url);
     const { formData } = event as NavigateEventLike;
     if (formData === null) watchForNoPage(inner, destination.url, onNavigationDropped);
   };
@@ -148,19 +152,6 @@ function watchDocument(
   };
 }
 
-/** Reports the address each navigation of the content's document is about to load. */
-function watchNavigationTargets(inner: Window, onPageStarted: (url: string) => void): () => void {
-  const navigation = (inner as Window & { navigation?: FrameNavigation }).navigation;
-  const onNavigate = (event: Event) => {
-    const { destination, downloadRequest } = event as NavigateEventLike & {
-      destination: { readonly url: string };
-    };
-    if (!destination.sameDocument && downloadRequest === null) onPageStarted(destination.url);
-  };
-  navigation?.addEventListener('navigate', onNavigate);
-  return () => navigation?.removeEventListener('navigate', onNavigate);
-}
-
 /** Runs the page's pull reporter inside the content's own document, as the phones inject it. */
 function installPullReporter(inner: Window, post: (report: PullReport) => void): void {
   try {
@@ -194,7 +185,6 @@ export function WebContentView(props: WebContentViewProps) {
     let hasLoaded = false;
     let hasReportedStart = false;
     let unwatch: (() => void) | null = null;
-    let unwatchTargets: (() => void) | null = null;
     let pagesBehind = 0;
     let isGoingBack = false;
     // Focus asked for before the first page arrived: a frame still loading would swallow the
@@ -237,9 +227,10 @@ export function WebContentView(props: WebContentViewProps) {
         if (active === null || active === document.body) iframe.focus({ preventScroll: true });
       }
       // The previous document's listeners went with it; this one is watched afresh.
-      unwatch = inner ? watchDocument(inner, reportStart, reportDropped, shouldLoad) : null;
-      unwatchTargets = inner
-        ? watchNavigationTargets(inner, (target) => handlers.current.onPageStarted?.(target))
+      unwatch = inner
+        ? watchDocument(inner, reportStart, reportDropped, shouldLoad, (target) =>
+            handlers.current.onPageStarted?.(target),
+          )
         : null;
       if (inner && handlers.current.configuration.pullToRefresh === 'page') {
         installPullReporter(inner, (report) => handlers.current.onPullReport?.(report));
@@ -299,7 +290,6 @@ export function WebContentView(props: WebContentViewProps) {
       iframe.removeEventListener('load', onLoad);
       try {
         unwatch?.();
-        unwatchTargets?.();
       } catch {
         // The frame has moved on to another origin since; nothing of ours is left to remove.
       }
