@@ -151,6 +151,11 @@ describe('a tapped notification', () => {
       { loads: [], outside: ['market://details?id=com.kelvaro'], log: [] },
     ],
     [
+      'a script address',
+      { launchUrl: 'javascript:alert(1)', additionalData: null },
+      { loads: [], outside: [], log: ['Could not launch javascript:alert(1)'] },
+    ],
+    [
       'no address',
       { launchUrl: null, additionalData: { url: 42 } },
       { loads: [], outside: [], log: ['Notification opened without an address to open'] },
@@ -165,7 +170,9 @@ describe('a tapped notification', () => {
     act(() => content.fake.tapNotification(notification));
     await flush();
     expect(content.view().loads).toEqual(expected.loads);
-    expect(content.fake.canOpens.map((call) => call.args)).toEqual(expected.outside);
+    // Straight to the system, as the content's own links of other schemes go.
+    expect(content.fake.directOpens.map((call) => call.args)).toEqual(expected.outside);
+    expect(content.fake.canOpens).toEqual([]);
     expect(content.fake.logLines).toEqual(['kaka connected', 'kaka connected', ...expected.log]);
     expect(content.fake.webViews).toHaveLength(1);
   });

@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
+import { contentNavigationOf, openContentLink } from '../lib/contentLinks';
 import { log, runDetached } from '../lib/log';
-import { openLink } from '../lib/openLink';
 import { usePlatform } from '../platform/PlatformProvider';
 import { notificationLink } from './notificationLink';
 
@@ -21,11 +21,12 @@ function closeScreensAboveHome(navigation: NavigationProp<ParamListBase>): void 
 
 /**
  * A tapped notification's web address opens in the content, over the home screen; any other
- * scheme leaves the app. Taps wait for the reveal, so the one that started the app opens only
+ * scheme leaves the app as the same link in the content would (straight to the system: asking
+ * first is refused on Android 11+ for apps the manifest does not name). Taps wait for the reveal, so the one that started the app opens only
  * once the start-up gate has let the user in.
  */
 export function useNotificationLinks(isRevealed: boolean, openInContent: (url: string) => void): void {
-  const { push, links } = usePlatform();
+  const { push, links, system } = usePlatform();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const latestOpenInContent = useRef(openInContent);
   useEffect(() => {
@@ -41,11 +42,16 @@ export function useNotificationLinks(isRevealed: boolean, openInContent: (url: s
         return;
       }
       if (link.kind === 'outside') {
-        runDetached(() => openLink(links, link.url));
+        // A script or a file on the phone is never the system's to run, whoever sent it.
+        if (contentNavigationOf(link.url, true) === 'system') {
+          runDetached(() => openContentLink(links, system.os, link.url));
+        } else {
+          log(`Could not launch ${link.url}`);
+        }
         return;
       }
       closeScreensAboveHome(navigation);
       latestOpenInContent.current(link.url);
     });
-  }, [isRevealed, push, links, navigation]);
+  }, [isRevealed, push, links, system, navigation]);
 }
