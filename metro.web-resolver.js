@@ -20,9 +20,9 @@ const CRASH_SDK_STAND_IN = require.resolve('./src/platform/native/crashReporterS
 /**
  * Wraps a Metro config so that library modules the app never runs stay out of its bundles.
  * `hasCrashReports`: the build was given SENTRY_DSN, so the crash reporter's SDK goes in.
- * @param {import('metro-config').InputConfigT} config
+ * @param {import('@expo/metro/metro-config').InputConfigT} config
  * @param {{ hasCrashReports?: boolean }} [options]
- * @returns {import('metro-config').InputConfigT}
+ * @returns {import('@expo/metro/metro-config').InputConfigT}
  */
 function withWebResolver(config, { hasCrashReports = true } = {}) {
   const next = config.resolver?.resolveRequest;
@@ -30,7 +30,7 @@ function withWebResolver(config, { hasCrashReports = true } = {}) {
     ...config,
     resolver: {
       ...config.resolver,
-      /** @type {import('metro-resolver').CustomResolver} */
+      /** @type {import('@expo/metro/metro-resolver').CustomResolver} */
       resolveRequest(context, moduleName, platform) {
         if (!hasCrashReports && moduleName === CRASH_SDK && context.originModulePath === CRASH_REPORTER)
           return { type: 'sourceFile', filePath: CRASH_SDK_STAND_IN };

@@ -14,7 +14,7 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 /**
  * How long a closed route stays on screen, unchanged, before it goes: the length of the platform's
@@ -116,7 +116,7 @@ function LayerView({
   // A browser still lets the keyboard into a layer that is only hidden from screen readers, and a
   // control focused there would be hidden from them: `inert` keeps the keyboard out as well. The
   // phones' views have no such property.
-  const container = useRef<View>(null);
+  const container = useRef<HostInstance>(null);
   useLayoutEffect(() => {
     const node = container.current as unknown as { inert?: boolean } | null;
     if (node && 'inert' in node) node.inert = !isFocused;

@@ -6,7 +6,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { RevealProvider } from '../lib/reveal';
 
@@ -57,7 +57,7 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
     // does on being seen (the banner, the back request, the focus) is drawn in a render after it.
     // Hiding it again is never put off.
     const isRevealedInTree = useDeferredValue(revealed) && revealed;
-    const container = useRef<View>(null);
+    const container = useRef<HostInstance>(null);
 
     // Before the first paint of the new view, so the old revealed tree is never seen again.
     useLayoutEffect(() => {

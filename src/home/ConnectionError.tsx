@@ -1,5 +1,5 @@
 import { useEffect, type Ref } from 'react';
-import { AccessibilityInfo, Image, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, AccessibilityInfo, Image, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '../lib/decorative';
 import { PressableControl } from '../lib/PressableControl';
@@ -12,7 +12,7 @@ export const CONNECTION_ERROR_MESSAGE =
   'It seems like there is no data connection available on your device. Make sure your Mobile Internet is ON!';
 
 /** Stands in for the content while the probe says there is no connection. */
-export function ConnectionError({ ref, onTryAgain }: { ref?: Ref<View>; onTryAgain?: () => void }) {
+export function ConnectionError({ ref, onTryAgain }: { ref?: Ref<HostInstance>; onTryAgain?: () => void }) {
   // The screen replaces what a screen reader was reading, so it says so. The browser's alert role
   // announces it there (where the call does nothing); the phones need the call.
   useEffect(() => {

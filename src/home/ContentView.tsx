@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { moveFocus } from '../lib/moveFocus';
@@ -170,7 +170,7 @@ export function ContentView({
     reload: () => webViewController.current?.reload(),
   });
 
-  const connectionError = useRef<View>(null);
+  const connectionError = useRef<HostInstance>(null);
   useImperativeHandle(
     ref,
     () => ({

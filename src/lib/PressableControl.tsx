@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
 import {
+  type HostInstance,
   Pressable,
   type NativeSyntheticEvent,
   type PressableProps,
   type StyleProp,
   type TargetedEvent,
-  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -16,7 +16,7 @@ export const MIN_TARGET = 48;
 const PRESSED_OPACITY = 0.7;
 
 type Props = Omit<PressableProps, 'style'> & {
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
   style?: StyleProp<ViewStyle>;
   /** How the control looks while pressed; a dimmed control unless it has a ripple of its own. */
   pressedStyle?: StyleProp<ViewStyle>;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type HostInstance, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAdConsent } from '../app/adConsent';
@@ -109,7 +109,7 @@ export function HomeScreen() {
   const table = usePromotionTable();
   const { records } = table;
   const content = useRef<ContentViewHandle>(null);
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<HostInstance>(null);
 
   // Once a screen above has gone, the focus goes back where it came from: to the More button
   // from the More screen, into the content from the exit prompt.

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { type HostInstance, Image, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAdConsent, useChangeAdConsent } from '../app/adConsent';
@@ -28,7 +28,7 @@ const BACK_MARGIN = 4;
 const likeImage = require('../../assets/images/like.png');
 
 /** The Material top bar: the back arrow alone at its leading edge, then the title. */
-function MoreHeader({ onBack, backButton }: { onBack(): void; backButton: Ref<View> }) {
+function MoreHeader({ onBack, backButton }: { onBack(): void; backButton: Ref<HostInstance> }) {
   return (
     <SafeAreaView style={styles.header} edges={['top', 'left', 'right']}>
       <View style={styles.toolbar}>
@@ -116,7 +116,7 @@ export function MoreScreen() {
   useBackRequest(() => navigation.goBack());
 
   // The button that opened this screen is covered now: the focus starts at the back arrow.
-  const backButton = useRef<View>(null);
+  const backButton = useRef<HostInstance>(null);
   useEffect(() => moveFocus(backButton.current), []);
 
   // Without a share sheet the text goes to the clipboard, which shows nothing by itself. Each copy

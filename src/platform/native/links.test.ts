@@ -37,7 +37,7 @@ test.each([
 
 test('another scheme goes straight to openURL, never through canOpenURL', async () => {
   const canOpen = jest.spyOn(Linking, 'canOpenURL');
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await createNativeLinks(null, 'android').openDirect('tel:+441632960000');
   expect(open).toHaveBeenCalledWith('tel:+441632960000');
   expect(canOpen).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
-import { Keyboard, type KeyboardEvent } from 'react-native';
+import * as ExpoStatusBar from 'expo-status-bar';
+import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
 import type { KeyboardFrame } from '../types/system';
-import { listenToKeyboard } from './system';
+import { listenToKeyboard, nativeSystem } from './system';
 
 function keyboardEmitter() {
   const handlers = new Map<string, (event: KeyboardEvent) => void>();
@@ -45,4 +46,12 @@ test.each<[string, string, number, string[], (KeyboardFrame | null)[]]>([
   expect(reports).toEqual(seen);
   expect(emitter.removed.sort()).toEqual([...listened].sort());
   emitter.restore();
+});
+
+test('the status bar takes only its icon style on Android, where the app paints the inset beneath it', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const iconStyle = jest.spyOn(ExpoStatusBar, 'setStatusBarStyle').mockImplementation(() => {});
+  expect(() => nativeSystem.setStatusBarStyle({ color: '#1b5e20', iconStyle: 'light' })).not.toThrow();
+  expect(iconStyle).toHaveBeenCalledWith('light');
+  iconStyle.mockRestore();
 });

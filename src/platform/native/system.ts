@@ -1,7 +1,7 @@
 import * as Network from 'expo-network';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { AppState, BackHandler, Keyboard, Platform, StatusBar, type KeyboardEvent } from 'react-native';
+import { AppState, BackHandler, Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
 import SystemHandoffModule, { type SystemHandoffNativeModule } from '../../../modules/system-handoff';
 import type { KeyboardFrame, SystemPort } from '../types/system';
@@ -45,10 +45,10 @@ export const nativeSystem: SystemPort = {
   os: Platform.OS === 'ios' ? 'ios' : 'android',
   isReleaseBuild: !__DEV__,
   exitApp: () => exitAppWith(SystemHandoffModule),
-  setStatusBarStyle({ color, iconStyle }) {
+  // Every Android build is edge to edge: the bar is see-through over the inset the app paints, and
+  // React Native no longer has a call to colour it. Only the icons' style is the system's to set.
+  setStatusBarStyle({ iconStyle }) {
     setStatusBarStyle(iconStyle);
-    // Ignored on edge-to-edge Android, where the app paints the inset itself.
-    if (Platform.OS === 'android') StatusBar.setBackgroundColor(color);
   },
   setRotationAllowed(isAllowed) {
     // Android's fullscreen video is the one view that may turn; iOS plays video in its own player.
