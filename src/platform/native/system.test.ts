@@ -1,8 +1,10 @@
-import * as ExpoStatusBar from 'expo-status-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
 import type { KeyboardFrame } from '../types/system';
 import { listenToKeyboard, nativeSystem } from './system';
+
+jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 
 function keyboardEmitter() {
   const handlers = new Map<string, (event: KeyboardEvent) => void>();
@@ -50,8 +52,6 @@ test.each<[string, string, number, string[], (KeyboardFrame | null)[]]>([
 
 test('the status bar takes only its icon style on Android, where the app paints the inset beneath it', () => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  const iconStyle = jest.spyOn(ExpoStatusBar, 'setStatusBarStyle').mockImplementation(() => {});
   expect(() => nativeSystem.setStatusBarStyle({ color: '#1b5e20', iconStyle: 'light' })).not.toThrow();
-  expect(iconStyle).toHaveBeenCalledWith('light');
-  iconStyle.mockRestore();
+  expect(setStatusBarStyle).toHaveBeenCalledWith('light');
 });
