@@ -20,6 +20,7 @@ import { startDemoServer, type DemoServer } from '../demo/server.mjs';
 import { ensureWebExport, previewBuildEnv } from '../demo/webExportFreshness.mjs';
 import { launchChromium, pollUntil, VIEWPORT } from '../e2e/browser.js';
 import treeShaking from '../metro.tree-shaking.js';
+import { sourceMapSources } from './source-map.mjs';
 import { runExpoExport } from './webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -457,7 +458,7 @@ async function hermesBundle(built: Built): Promise<HermesBundle> {
   for (const file of await filesUnder(built.output, '.hbc')) bytes += (await stat(file)).size;
   const sources: string[] = [];
   for (const file of await filesUnder(built.output, '.hbc.map')) {
-    sources.push(...(JSON.parse(await readFile(file, 'utf8')) as { sources: string[] }).sources);
+    sources.push(...sourceMapSources(JSON.parse(await readFile(file, 'utf8'))));
   }
   const files = sources.filter((source) => source !== '__prelude__' && !source.startsWith('\0'));
   return { bytes, modules: files.length > 0 ? files.length : built.modules, sources };

@@ -23,6 +23,7 @@ import { previewBuildEnv } from '../demo/webExportFreshness.mjs';
 
 import { createChecks } from './checks.mjs';
 import { patchAnswers } from './patched-packages.mjs';
+import { sourceMapSources } from './source-map.mjs';
 import { expoExportCommand } from './webExport.mjs';
 
 const APP_NAME = 'Kelvaro';
@@ -646,8 +647,7 @@ async function exportEmbed(outDir) {
     return { error: `expo export:embed exited with ${result.code}\n${result.output}`, code: '', sources: [] };
   }
   const code = await readFile(bundle, 'utf8');
-  /** @type {string[]} */
-  const sources = JSON.parse(await readFile(sourceMap, 'utf8')).sources;
+  const sources = sourceMapSources(JSON.parse(await readFile(sourceMap, 'utf8')));
   return { error: null, code, sources };
 }
 

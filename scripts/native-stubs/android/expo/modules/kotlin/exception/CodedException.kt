@@ -4,13 +4,15 @@
 
 package expo.modules.kotlin.exception
 
+import io.github.expo.modules.v2.JavaScriptThrowable
+
 open class CodedException(
   message: String?,
   cause: Throwable? = null
-) : Exception(message, cause) {
+) : JavaScriptThrowable(message, cause) {
   private var providedCode: String? = null
 
-  val code: String
+  final override val code: String
     get() = providedCode ?: TODO()
 
   constructor(code: String?, message: String?, cause: Throwable?) : this(message = message, cause = cause) {
