@@ -124,6 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       './plugins/withEnglishOnly',
       './plugins/withNotificationLinks',
+      './plugins/withReleaseKeepRules',
       ['./plugins/withPermissionsUpToSdk', androidPermissions.usedUpToSdk],
       'expo-web-browser',
       ...(sentry ? [['@sentry/react-native/expo', sentry] as [string, object]] : []),

@@ -21,6 +21,7 @@ import serveHandler from 'serve-handler';
 
 import { previewBuildEnv } from '../demo/webExportFreshness.mjs';
 
+import { verifyAndroidTemplate, verifyIosTemplate } from './build-checks/native-template.mjs';
 import { createChecks } from './checks.mjs';
 import { patchAnswers } from './patched-packages.mjs';
 import { sourceMapSources } from './source-map.mjs';
@@ -1173,8 +1174,15 @@ async function main() {
 
   await prebuild(copy, 'android');
   await verifyAndroidProject(copy, ids);
+  await verifyAndroidTemplate({ root: copy, projectRoot, check });
   await prebuild(copy, 'ios');
   await verifyIosProject(copy, ids);
+  await verifyIosTemplate({
+    projectRoot,
+    info: await readFile(IOSConfig.Paths.getInfoPlistPath(copy), 'utf8').then(plist.parse, () => null),
+    appDir: IOSConfig.Paths.getSourceRoot(copy),
+    check,
+  });
   await verifyReleaseBundle(copy);
   await verifyAutolinking(copy);
   await verifyLinkedBuild();
