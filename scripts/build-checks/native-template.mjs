@@ -95,7 +95,7 @@ export async function verifyIosTemplate({ projectRoot, info, appDir, check }) {
           /launchOptions:\s*Self\.launchOptions\(/,
         ],
         ['a cold start by site link', /NSUserActivityTypeBrowsingWeb/],
-      ].filter(([, pattern]) => !/** @type {RegExp} */ (pattern).test(source));
+      ].filter(([, pattern]) => !(/** @type {RegExp} */ (pattern).test(source)));
       return missing.length === 0 || `no forwarding of ${missing.map(([what]) => what).join('; ')}`;
     },
   );
