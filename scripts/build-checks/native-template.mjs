@@ -60,22 +60,29 @@ export async function verifyAndroidTemplate({ root, projectRoot, check }) {
  * @param {(name: string, run: () => unknown) => Promise<void>} options.check
  */
 export async function verifyIosTemplate({ projectRoot, info, appDir, check }) {
-  await check("iOS runs the scene life cycle through Expo's scene delegate", async () => {
-    if (!info) return 'cannot read Info.plist';
-    const configurations =
-      info.UIApplicationSceneManifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication ?? [];
-    const names = configurations.map((/** @type {any} */ entry) => entry.UISceneDelegateClassName);
-    if (!names.includes('$(PRODUCT_MODULE_NAME).SceneDelegate'))
-      return `the scene manifest names ${names.join(', ') || 'no delegate'}`;
-    const scene = await readText(path.join(appDir, 'SceneDelegate.swift'));
-    const app = await readText(path.join(appDir, 'AppDelegate.swift'));
-    if (!scene || !/class SceneDelegate: ExpoAppSceneDelegate\b/.test(scene))
-      return 'SceneDelegate.swift does not subclass ExpoAppSceneDelegate';
-    return (
-      (app && /class AppDelegate: ExpoAppDelegate\b/.test(app)) ||
-      'AppDelegate does not subclass ExpoAppDelegate'
-    );
-  });
+  await check(
+    "iOS runs the scene life cycle through Expo's scene delegate, and OneSignal still starts at launch",
+    async () => {
+      if (!info) return 'cannot read Info.plist';
+      const configurations =
+        info.UIApplicationSceneManifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication ?? [];
+      const names = configurations.map((/** @type {any} */ entry) => entry.UISceneDelegateClassName);
+      if (!names.includes('$(PRODUCT_MODULE_NAME).SceneDelegate'))
+        return `the scene manifest names ${names.join(', ') || 'no delegate'}`;
+      const scene = await readText(path.join(appDir, 'SceneDelegate.swift'));
+      const app = await readText(path.join(appDir, 'AppDelegate.swift'));
+      if (!scene || !/class SceneDelegate: ExpoAppSceneDelegate\b/.test(scene))
+        return 'SceneDelegate.swift does not subclass ExpoAppSceneDelegate';
+      if (!app || !/class AppDelegate: ExpoAppDelegate\b/.test(app))
+        return 'AppDelegate does not subclass ExpoAppDelegate';
+      // react-native-onesignal starts its SDK from the delegate's didFinishLaunchingWithOptions (swizzled in
+      // UIApplication+RCTOnesignal.m): that is what delivers a notification tap that cold-starts the app.
+      return (
+        /func application\(\s*_ application: UIApplication,\s*didFinishLaunchingWithOptions/.test(app) ||
+        'AppDelegate has no didFinishLaunchingWithOptions for OneSignal to start from'
+      );
+    },
+  );
 
   await check(
     "Expo's scene delegate hands links and site links to React Native's Linking, warm and cold",
