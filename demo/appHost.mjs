@@ -19,25 +19,45 @@ export const FLOOR_PATH = '/floor/';
 
 const publicDir = path.join(root, 'demo', 'public');
 
-const STATIC_HEADERS = [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] }];
+/** @param {string} value */
+const cacheHeaders = (value) => [{ source: '**', headers: [{ key: 'Cache-Control', value }] }];
+
+const STATIC_HEADERS = cacheHeaders('no-cache');
+// A name holding its content's hash never changes what it answers, so a browser keeps it without
+// asking again: the connection-error glyph fetched at start still shows after any time online.
+const HASHED_HEADERS = cacheHeaders('public, max-age=31536000, immutable');
+
+/** The export's bundles and assets: `index-<md5>.js`, `nodata.<md5>.png`, `kelvaro.<md5>@2x.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 
 /**
+ * @param {string} dir
  * @param {string} pathname
  */
-async function isPublicFile(pathname) {
+async function isFileIn(dir, pathname) {
   let relative;
   try {
     relative = decodeURIComponent(pathname);
   } catch {
     return false;
   }
-  const file = path.join(publicDir, relative);
-  if (!file.startsWith(publicDir + path.sep)) return false;
+  const file = path.join(dir, relative);
+  if (!file.startsWith(dir + path.sep)) return false;
   try {
     return (await stat(file)).isFile();
   } catch {
     return false;
   }
+}
+
+/**
+ * What a file of a web export may be kept for; a missing one (a 404) is never kept.
+ * @param {string} dir
+ * @param {string} pathname
+ */
+async function exportHeaders(dir, pathname) {
+  const isHashed = HASHED_NAME.test(pathname) && (await isFileIn(dir, pathname));
+  return isHashed ? HASHED_HEADERS : STATIC_HEADERS;
 }
 
 /**
@@ -47,7 +67,7 @@ async function isPublicFile(pathname) {
  * @param {URL} url
  */
 export async function answerApp(req, res, url) {
-  if (await isPublicFile(url.pathname)) {
+  if (await isFileIn(publicDir, url.pathname)) {
     return serveHandler(req, res, { public: publicDir, directoryListing: false, headers: STATIC_HEADERS });
   }
   try {
@@ -68,7 +88,7 @@ export async function answerApp(req, res, url) {
     directoryListing: false,
     cleanUrls: false,
     etag: true,
-    headers: STATIC_HEADERS,
+    headers: await exportHeaders(distDir, url.pathname),
     rewrites: inBundle ? [] : [{ source: '**', destination: '/index.html' }],
   });
 }
@@ -80,13 +100,13 @@ export async function answerApp(req, res, url) {
  * @param {URL} url
  * @param {string} floorDir
  */
-export function answerFloor(req, res, url, floorDir) {
+export async function answerFloor(req, res, url, floorDir) {
   const inner = url.pathname.slice(FLOOR_PATH.length - 1) || '/';
   req.url = inner + url.search;
   return serveHandler(req, res, {
     public: floorDir,
     directoryListing: false,
-    headers: STATIC_HEADERS,
+    headers: await exportHeaders(floorDir, inner),
   });
 }
 

@@ -1,7 +1,7 @@
 // The demo server itself, over plain HTTP: what it compresses and what it prints.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { PROMOTION_TABLE_PATH } from '../demo/airtableStandIn.mjs';
+import { distDir } from '../demo/paths.mjs';
 import { acceptsGzip } from '../demo/responses.mjs';
 import { startDemoServer, type DemoServer } from '../demo/server.mjs';
 import { SITE_PATH } from '../demo/site.mjs';
@@ -138,6 +139,28 @@ test('the preview is built without any of the app settings that the environment 
     [],
   );
   assert.equal(clean.PATH, '/usr/bin');
+});
+
+test('files of the export named by their content are kept for a year; every other file is asked for again', async () => {
+  const images = await readdir(path.join(distDir, 'assets', 'assets', 'images'));
+  const glyph = images.find((name) => /^nodata\.[0-9a-f]{32}\.png$/.test(name));
+  assert.ok(glyph, 'the export holds the connection-error glyph under its hash');
+  const kept = 'public, max-age=31536000, immutable';
+  const cases: [string, number, string][] = [
+    [bundlePath, 200, kept],
+    [`/assets/assets/images/${glyph}`, 200, kept],
+    ['/', 200, 'no-cache'],
+    ['/index.html', 200, 'no-cache'],
+    ['/metadata.json', 200, 'no-cache'],
+    ['/house-ad.png', 200, 'no-cache'],
+    // A hashed name the export does not hold is a 404, which nobody should keep.
+    [bundlePath.replace(/[0-9a-f]{32}/, '0'.repeat(32)), 404, 'no-cache'],
+  ];
+  for (const [pathname, status, cacheControl] of cases) {
+    const answer = await request(server, pathname);
+    assert.equal(answer.status, status, pathname);
+    assert.equal(answer.headers['cache-control'], cacheControl, pathname);
+  }
 });
 
 test('the mirror serves what the job wrote, with the caching a static host should send', async () => {

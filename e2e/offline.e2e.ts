@@ -46,6 +46,44 @@ test('offline, a navigation shows the connection-error screen; back online, the 
   await t.snap(page, 'online');
 });
 
+test('the glyph fetched while online still shows offline after the page has let go of what it kept in memory', async (t) => {
+  const isGlyph = (url: string) => /\/nodata\.[0-9a-f]{32}\.png$/.test(new URL(url).pathname);
+  let glyphFetched!: () => void;
+  const fetched = new Promise<void>((resolve) => (glyphFetched = resolve));
+  const { page, context } = await t.open({
+    query: 'appOpen=fail',
+    prepare: async (context) => {
+      // Playwright turns the browser's HTTP cache off while any request is routed, and that cache
+      // is what this is about: outside addresses go unanswered here rather than to a stand-in.
+      await context.unrouteAll();
+      context.on('requestfinished', (request) => {
+        if (isGlyph(request.url())) glyphFetched();
+      });
+    },
+  });
+  await waitForHome(page);
+  await fetched;
+  // What a long time online does to an image that must be asked for again: the page has let go of
+  // its copy, so only the browser's cache can show it without a connection.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await context.setOffline(true);
+  const refused = new Promise<string>((resolve) =>
+    context.on('requestfailed', (request) => {
+      if (isGlyph(request.url())) resolve(`the glyph was refused: ${request.failure()?.errorText}`);
+    }),
+  );
+  await content(page).getByRole('link', { name: 'Northgate United' }).click();
+  const glyph = page.getByTestId('connection-error').locator('img');
+  assert.equal(await Promise.race([glyph.waitFor().then(() => 'drawn'), refused]), 'drawn');
+  assert.ok(
+    await glyph.evaluate(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+  await t.snap(page);
+});
+
 test('"Try again" on the connection-error screen probes at once and opens the team page that failed', async (t) => {
   const { page, context, error } = await tapTeamOffline(t);
   // Back online, but the probe host still unreachable: the automatic recovery finds nothing.

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import type { Deferred } from '../../test/deferred';
 import { flush, renderRootHost } from '../../test/renderApp';
@@ -64,6 +65,22 @@ test('a load failure starts the root at once and logs the error text', () => {
   expect(fake.logLines).toEqual([
     'Open Ad Failed to Load Code: 3, Domain: com.google.android.gms.ads, Message: No fill',
   ]);
+});
+
+test('the status bar keeps its light icons while the More screen is open, and no screen sets its own', async () => {
+  const { fake, load } = startMain();
+  act(() => load.callbacks.onFailedToLoad({ text: 'No fill' }));
+  fireEvent.press(screen.getByLabelText('More'));
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  await flush();
+  expect(screen.getByTestId('more-share')).toBeOnTheScreen();
+
+  expect(fake.statusBarStyles).toEqual([{ color: '#014d01', iconStyle: 'light' }]);
+  // A status bar element of a screen's own would restyle the bar while that screen is up.
+  const ownStyles = screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+  expect(ownStyles.filter((style) => style !== 'light-content')).toEqual([]);
 });
 
 test('a shown ad keeps the root back until it is dismissed, then is disposed', async () => {

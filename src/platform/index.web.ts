@@ -28,7 +28,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
     ['shareText'],
   );
   const storeUpdate = loadedOnFirstUse<StoreUpdatePort>(
-    () => (require('./web/storeUpdate') as typeof import('./web/storeUpdate')).createWebStoreUpdate(log),
+    () => (require('./web/storeUpdate') as typeof import('./web/storeUpdate')).webStoreUpdate,
     [
       'checkForUpdate',
       'startFlexibleUpdate',

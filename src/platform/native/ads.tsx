@@ -22,18 +22,52 @@ const consent = createConsent({
   },
 });
 
-function adErrorOf(error: unknown): AdError {
-  if (error && typeof error === 'object') {
-    const { code, message, responseInfo } = error as {
-      code?: unknown;
-      message?: unknown;
-      responseInfo?: unknown;
-    };
-    const parts = [`Code: ${String(code ?? 'unknown')}`, `Message: ${String(message ?? '')}`];
-    if (responseInfo !== undefined) parts.push(`Response Info: ${JSON.stringify(responseInfo)}`);
-    return { text: parts.join(', ') };
+/** `adSourceName` reads as "Ad Source Name", as the SDK names its fields when it prints an error. */
+const labelOf = (key: string) =>
+  key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/^[a-z]/, (first) => first.toUpperCase());
+
+// An adapter's error reads as the SDK prints one: its code, domain and message first.
+const LEADING_KEYS = ['code', 'domain', 'message'];
+const rankOf = (key: string) => {
+  const rank = LEADING_KEYS.indexOf(key);
+  return rank === -1 ? LEADING_KEYS.length : rank;
+};
+
+function textOf(value: unknown, depth = 0): string {
+  // The response information comes over the bridge as plain data; the bound only keeps odd data
+  // from running on.
+  if (depth > 8) return '…';
+  if (Array.isArray(value)) return `[${value.map((item) => textOf(item, depth + 1)).join(', ')}]`;
+  if (value && typeof value === 'object') {
+    const fields = Object.entries(value)
+      .sort(([a], [b]) => rankOf(a) - rankOf(b))
+      .map(([key, field]) => `${labelOf(key)}: ${textOf(field, depth + 1)}`);
+    return `{${fields.join(', ')}}`;
   }
-  return { text: String(error) };
+  return String(value);
+}
+
+/**
+ * The library's error is a NativeError: `code` and `message` carry its namespace, `userInfo` the
+ * native module's own pair. Neither native module passes the SDK error's domain; each adapter's
+ * error in the response information carries its own.
+ */
+function adErrorOf(error: unknown): AdError {
+  if (!error || typeof error !== 'object') return { text: String(error) };
+  const { code, message, userInfo, responseInfo } = error as {
+    code?: unknown;
+    message?: unknown;
+    userInfo?: { code?: unknown; message?: unknown } | null;
+    responseInfo?: unknown;
+  };
+  const parts = [
+    `Code: ${String(userInfo?.code ?? code ?? 'unknown')}`,
+    `Message: ${String(userInfo?.message ?? message ?? '')}`,
+  ];
+  if (responseInfo !== undefined && responseInfo !== null) {
+    parts.push(`Response Info: ${textOf(responseInfo)}`);
+  }
+  return { text: parts.join(', ') };
 }
 
 /**
@@ -47,7 +81,12 @@ class NativeAppOpenAd implements AppOpenAd {
   constructor(private readonly sdkAd: SdkAppOpenAd) {}
 
   show(): Promise<void> {
-    return Promise.resolve(this.sdkAd.show()).then(() => undefined);
+    // The library throws at once, rather than rejecting, for an ad it has already destroyed.
+    try {
+      return Promise.resolve(this.sdkAd.show()).then(() => undefined);
+    } catch (error: unknown) {
+      return Promise.reject(error);
+    }
   }
 
   setFullScreenContentCallbacks(callbacks: AppOpenAdCallbacks): void {
