@@ -1,6 +1,3 @@
-// The package exports only its index, so its source files are reached by path.
-import { SharedEventEmitter } from '../../../node_modules/react-native-google-mobile-ads/src/internal/SharedEventEmitter';
-
 import type { AdError, AppOpenAd } from '../types/ads';
 import { nativeAds } from './ads';
 
@@ -31,6 +28,12 @@ jest.mock('./googleMobileAds', () => ({
   BannerAdSize: { BANNER: 'BANNER' },
   BannerAd: () => null,
 }));
+
+// The package exports only its index, so its source files are reached by path; required rather than
+// imported so that the type check does not compile the library's sources against React Native's types.
+const { SharedEventEmitter } = jest.requireActual<{
+  SharedEventEmitter: { emit(event: string, payload: unknown): void };
+}>('../../../node_modules/react-native-google-mobile-ads/src/internal/SharedEventEmitter');
 
 const UNIT = 'ca-app-pub-3940256099942544/9257395921';
 
