@@ -179,18 +179,17 @@ function watchDocument(
 
 // Android's web view keeps the pages it loads and, told to, shows them offline. A browser's own
 // cache keeps a frame's pages apart from what a script may read, so the preview keeps its copies
-// in the page's cache storage instead: same-origin pages only, fetched again as they load.
+// in the page's cache storage instead, written by the demo's worker (demo/public) from the very
+// answers the frame loads: a page is read once, and kept only as its server allows.
 const SAVED_PAGES = 'kelvaro-saved-pages';
+const PAGE_KEEPER = '/saved-pages-worker.js';
 
-function keepPage(address: string): void {
-  if (typeof caches === 'undefined') return;
-  fetch(address, { credentials: 'same-origin' })
-    .then(async (answer) => {
-      if (answer.ok && answer.headers.get('content-type')?.startsWith('text/html')) {
-        await (await caches.open(SAVED_PAGES)).put(address, answer);
-      }
-    })
-    .catch(() => {});
+let isKeeperAsked = false;
+function keepPagesAsTheyLoad(): void {
+  if (isKeeperAsked || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  isKeeperAsked = true;
+  // Served elsewhere than the demo, the preview keeps no copies.
+  navigator.serviceWorker.register(PAGE_KEEPER, { scope: '/' }).catch(() => {});
 }
 
 /** The kept copy of a page, addressed as the page itself so its links and images resolve. */
@@ -271,6 +270,8 @@ export function WebContentView(props: WebContentViewProps) {
     // A refused click is stopped before its navigation starts, so each link is asked about once.
     // Reading saved copies, a page's links open the copies too, never the network.
     const shouldLoad = (address: string, isUserGesture: boolean) => {
+      // The copy the adapter itself puts in the frame.
+      if (isReadingSavedCopies && address === 'about:srcdoc') return true;
       if (!handlers.current.shouldLoad({ url: address, isTopFrame: true, isUserGesture })) return false;
       if (!isReadingSavedCopies) return true;
       openSaved(address);
@@ -295,7 +296,6 @@ export function WebContentView(props: WebContentViewProps) {
       const address = addressOf(inner);
       // The empty document a frame starts with is not the page it was asked for.
       if (!hasLoaded && address === 'about:blank' && iframe.src !== 'about:blank') return;
-      if (inner && address && handlers.current.configuration.cacheMode === 'default') keepPage(address);
       if (hasLoaded) {
         // The browser's own back button also walks the frame back, past the adapter's goBack.
         const arrival = arrivalOf(inner);
@@ -374,6 +374,7 @@ export function WebContentView(props: WebContentViewProps) {
     handlers.current.onControllerReady(controller);
     if (isReadingSavedCopies) openSaved(handlers.current.url);
     else reportStart();
+    if (handlers.current.configuration.cacheMode === 'default') keepPagesAsTheyLoad();
 
     return () => {
       isMounted = false;
