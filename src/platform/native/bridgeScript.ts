@@ -97,9 +97,11 @@ export function bridgeScriptOf(token: string, withPullReporter: boolean): string
     }
   };
   var probe = new Event('kelvaro');
+  // isTrusted is each event's own property, one the page can neither redefine nor delete; where an
+  // engine shows no getter for it, the property itself is as safe to read.
   var trustedGetter = getterOf(probe, 'isTrusted') || getterOf(Event.prototype, 'isTrusted');
   var isTrusted = function (event) {
-    return trustedGetter ? apply(trustedGetter, event, []) === true : false;
+    return (trustedGetter ? apply(trustedGetter, event, []) : event.isTrusted) === true;
   };
   var documentProto = Document.prototype;
   var fullscreenGetter = getterOf(documentProto, 'fullscreenElement');
