@@ -87,12 +87,14 @@ test('each page read is fetched once, by the frame itself', async (t) => {
   // The demo server is the file's: only what it answered from here on is this test's.
   const before = t.requests().length;
   const { page } = await t.open({ query: QUERY });
-  await readTeamOnline(page);
+  await waitForHome(page);
+  // The first page the frame shows is kept too.
   await pollUntil(
     () => isKept(page, '/project/kelvaro/'),
     (kept) => kept,
     { timeout: 5000, message: 'the home page kept' },
   );
+  await readTeamOnline(page);
   const answered = t.requests().slice(before);
   const gets = (path: string) => answered.filter((line) => line === `GET ${path} 200`).length;
   const teamPath = answered.find((line) => line.startsWith('GET /project/kelvaro/team/'))?.split(' ')[1];

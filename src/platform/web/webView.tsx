@@ -184,12 +184,23 @@ function watchDocument(
 const SAVED_PAGES = 'kelvaro-saved-pages';
 const PAGE_KEEPER = '/saved-pages-worker.js';
 
-let isKeeperAsked = false;
-function keepPagesAsTheyLoad(): void {
-  if (isKeeperAsked || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
-  isKeeperAsked = true;
+/** How long the first page waits for the keeper; a keeper that is slower misses that page only. */
+const KEEPER_WAIT_MS = 2000;
+
+let keeperReady: Promise<void> | null = null;
+/** Resolves once the keeper sits on the frame's requests, or it will not. */
+function keepPagesAsTheyLoad(): Promise<void> {
+  if (keeperReady) return keeperReady;
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!workers) return (keeperReady = Promise.resolve());
   // Served elsewhere than the demo, the preview keeps no copies.
-  navigator.serviceWorker.register(PAGE_KEEPER, { scope: '/' }).catch(() => {});
+  const registered = workers.register(PAGE_KEEPER, { scope: '/' }).then(() => workers.ready);
+  const bound = new Promise((resolve) => setTimeout(resolve, KEEPER_WAIT_MS));
+  keeperReady = Promise.race([registered, bound]).then(
+    () => {},
+    () => {},
+  );
+  return keeperReady;
 }
 
 /** The kept copy of a page, addressed as the page itself so its links and images resolve. */
@@ -222,6 +233,8 @@ export function WebContentView(props: WebContentViewProps) {
   const { url, configuration, testID } = props;
   // Fixed for the view's life: the content view gives reading the saved copies a view of its own.
   const [isReadingSavedCopies] = useState(configuration.cacheMode === 'cacheElseNetwork');
+  // Keeping copies, the first page waits for the keeper, so that it is kept too.
+  const [isKeeping] = useState(configuration.cacheMode === 'default');
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef(props);
   useLayoutEffect(() => {
@@ -240,6 +253,9 @@ export function WebContentView(props: WebContentViewProps) {
     let unwatch: (() => void) | null = null;
     let pagesBehind = 0;
     let isGoingBack = false;
+    // The page to open once the keeper is ready, while the frame waits for it.
+    let firstAddress: string | null =
+      handlers.current.configuration.cacheMode === 'default' ? handlers.current.url : null;
     // Focus asked for before the first page arrived: a frame still loading would swallow the
     // keys (Escape among them) until its page has come.
     let isFocusDue = false;
@@ -340,6 +356,10 @@ export function WebContentView(props: WebContentViewProps) {
       },
       loadUrl: (address) => {
         if (!isMounted) return;
+        if (firstAddress !== null) {
+          firstAddress = address;
+          return;
+        }
         if (isReadingSavedCopies) {
           openSaved(address);
           return;
@@ -350,7 +370,7 @@ export function WebContentView(props: WebContentViewProps) {
         else iframe.src = address;
       },
       reload: () => {
-        if (!isMounted) return;
+        if (!isMounted || firstAddress !== null) return;
         if (isReadingSavedCopies) {
           if (savedAddress !== null) openSaved(savedAddress);
           return;
@@ -374,7 +394,13 @@ export function WebContentView(props: WebContentViewProps) {
     handlers.current.onControllerReady(controller);
     if (isReadingSavedCopies) openSaved(handlers.current.url);
     else reportStart();
-    if (handlers.current.configuration.cacheMode === 'default') keepPagesAsTheyLoad();
+    if (firstAddress !== null) {
+      void keepPagesAsTheyLoad().then(() => {
+        if (!isMounted || firstAddress === null) return;
+        iframe.src = firstAddress;
+        firstAddress = null;
+      });
+    }
 
     return () => {
       isMounted = false;
@@ -391,7 +417,7 @@ export function WebContentView(props: WebContentViewProps) {
     <View style={styles.fill}>
       <iframe
         ref={frame}
-        src={isReadingSavedCopies ? undefined : url}
+        src={isReadingSavedCopies || isKeeping ? undefined : url}
         title="Content"
         data-testid={testID}
         // The app asks for a user action before any media plays.
