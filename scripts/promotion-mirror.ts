@@ -9,8 +9,9 @@
 // MIRROR_RUN_TIMEOUT_SECONDS. Whoever can edit the table decides which addresses this job is asked
 // to fetch, next to the publisher's own network: images come only from Airtable's attachment hosts
 // and the hosts the publisher lists, only from public addresses, and only real images are published.
-// On any failure the last good DIR/promotion.json stays as it was, no file is left behind, and the
-// job exits 1 with one line. One run at a time publishes into a folder (see mirror/folderLock.ts).
+// On any failure the last good DIR/promotion.json stays as it was, none of the files this run wrote
+// is left behind unless that table names it, and the job exits 1 with one line. One run at a time
+// publishes into a folder (see mirror/folderLock.ts); images no table has named for a while go.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmdirSync, rmSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
@@ -340,7 +341,8 @@ async function run(settings: JobSettings, signal: AbortSignal) {
   await writeAtomically(table, tableText);
   // Published: the images are the new table's now, whatever happens next.
   createdImages.clear();
-  await sweepImages(settings.outDir, namedImages(tableText), Date.now());
+  // Housekeeping: the new table is out, and the next run sweeps again.
+  await sweepImages(settings.outDir, namedImages(tableText), Date.now()).catch(() => {});
   releaseFolderLock(settings.outDir, RUN);
   lockedDir = null;
   console.log(`promotion:mirror: wrote ${table} (${published.length} records, ${images} images)`);
