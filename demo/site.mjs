@@ -26,6 +26,8 @@ export const TABS_PATH = `${SITE_PATH}tabs/`;
 export const TAKEOVER_PATH = `${SITE_PATH}takeover/`;
 /** A page whose search field sits at its very bottom, under the keyboard's reach. */
 export const SEARCH_PATH = `${SITE_PATH}search/`;
+/** Live scores, sent with Cache-Control: no-store, as a page that must not be kept; not linked. */
+export const LIVE_PATH = `${SITE_PATH}live/`;
 
 const escapeHtml = (/** @type {string} */ value) =>
   String(value).replace(
@@ -325,6 +327,14 @@ their own policies.</p>
   });
 }
 
+function livePage() {
+  return page({
+    kind: 'live',
+    title: 'Live scores',
+    body: `<p>Northgate United 1, Riverside Rovers 0 (62nd minute).</p><p><a class="home-link" href="${SITE_PATH}">All teams</a></p>`,
+  });
+}
+
 function notFoundPage() {
   return page({
     kind: 'not-found',
@@ -417,6 +427,14 @@ function answerSite(req, res, url, slowMs, timers) {
   if (url.pathname === SHARE_PATH) return sendHtml(res, 200, sharePage());
   if (url.pathname === SEARCH_PATH) return sendHtml(res, 200, searchPage(url.searchParams.get('q') ?? ''));
   if (url.pathname === NO_CONTENT_PATH) return send(res, 204, {}, '');
+  if (url.pathname === LIVE_PATH) {
+    return send(
+      res,
+      200,
+      { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+      livePage(),
+    );
+  }
   if (url.pathname.startsWith(PRIVACY_PATH)) return sendHtml(res, 404, notFoundPage());
   if (url.pathname === SLOW_PATH) {
     const timer = setTimeout(() => {

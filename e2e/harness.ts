@@ -267,6 +267,8 @@ export interface BrowserTest {
   /** Saves a screenshot of the page under e2e/artifacts/, named after the test. */
   snap(page: Page, label?: string): Promise<void>;
   server(name?: string): DemoServer;
+  /** The requests a demo server has answered so far ("GET /path 200"), the probe's left out. */
+  requests(name?: string): string[];
 }
 
 const slug = (text: string) =>
@@ -284,6 +286,7 @@ export function browserTests(file: string, servers: Record<string, DemoEnv> = { 
   const prefix = path.basename(file).replace(/\.e2e\.ts$/, '');
   let browser: Browser | null = null;
   const running = new Map<string, DemoServer>();
+  const requestLines = new Map<string, string[]>();
 
   before(
     async () => {
@@ -297,7 +300,9 @@ export function browserTests(file: string, servers: Record<string, DemoEnv> = { 
       if (process.env.E2E_EXPORT_READY !== '1') await ensureWebExport({ env: process.env });
       browser = await launchChromium();
       for (const [name, env] of Object.entries(servers)) {
-        running.set(name, await startDemoServer({ port: 0, env }));
+        const lines: string[] = [];
+        requestLines.set(name, lines);
+        running.set(name, await startDemoServer({ port: 0, env, log: (line) => lines.push(line) }));
       }
     },
     { timeout: 300_000 },
@@ -322,6 +327,7 @@ export function browserTests(file: string, servers: Record<string, DemoEnv> = { 
       const shotName = (label?: string) => `${prefix}--${slug(name)}${label ? `--${slug(label)}` : ''}.png`;
       const helpers: BrowserTest = {
         server: serverNamed,
+        requests: (serverName = 'default') => [...(requestLines.get(serverName) ?? [])],
         async open({ server: serverName, query, context: contextOptions, initScript, prepare } = {}) {
           if (!browser) throw new Error('The browser did not start');
           const server = serverNamed(serverName);

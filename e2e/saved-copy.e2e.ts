@@ -82,3 +82,57 @@ test('without the option, offline is "Connection Error!" even for a page read be
   await page.getByTestId('connection-error').waitFor();
   assert.equal(await page.getByTestId('saved-copy-bar').count(), 0);
 });
+
+test('each page read is fetched once, by the frame itself', async (t) => {
+  // The demo server is the file's: only what it answered from here on is this test's.
+  const before = t.requests().length;
+  const { page } = await t.open({ query: QUERY });
+  await waitForHome(page);
+  // The first page the frame shows is kept too.
+  await pollUntil(
+    () => isKept(page, '/project/kelvaro/'),
+    (kept) => kept,
+    { timeout: 5000, message: 'the home page kept' },
+  );
+  await readTeamOnline(page);
+  const answered = t.requests().slice(before);
+  const gets = (path: string) => answered.filter((line) => line === `GET ${path} 200`).length;
+  const teamPath = answered.find((line) => line.startsWith('GET /project/kelvaro/team/'))?.split(' ')[1];
+  assert.ok(teamPath);
+  // Home twice (at the start and by its link), the team once: no second read to keep either.
+  assert.deepEqual([gets('/project/kelvaro/'), gets(teamPath)], [2, 1]);
+});
+
+test('a page sent with no-store is never kept', async (t) => {
+  const { page } = await t.open({ query: QUERY });
+  await readTeamOnline(page);
+  await (await contentFrame(page)).evaluate(() => location.assign('/project/kelvaro/live/'));
+  await waitForContent(page, 'live');
+  // The next page read is kept; the live one before it still is not.
+  await content(page).getByRole('link', { name: 'All teams' }).click();
+  await waitForContent(page, 'home');
+  await content(page).getByRole('link', { name: 'Riverside Rovers' }).click();
+  const next = await waitForContent(page, 'team');
+  await pollUntil(
+    () => isKept(page, next?.path ?? ''),
+    (kept) => kept,
+    { timeout: 5000, message: 'the page after it kept' },
+  );
+  assert.equal(await isKept(page, '/project/kelvaro/live/'), false);
+});
+
+test('offline, a link inside a saved copy opens the saved copy of its page', async (t) => {
+  const { page, context } = await t.open({ query: QUERY });
+  await readTeamOnline(page);
+  await context.setOffline(true);
+  await content(page).getByRole('link', { name: 'Northgate United' }).click();
+  await page.getByTestId('saved-copy-bar').waitFor();
+  await waitForContent(page, 'team');
+
+  await content(page).getByRole('link', { name: 'Kelvaro Squads' }).click();
+  const home = await waitForContent(page, 'home');
+  assert.equal(home?.heading, 'Teams');
+  assert.equal(await page.getByTestId('connection-error').count(), 0);
+  assert.equal(await page.getByTestId('saved-copy-bar').isVisible(), true);
+  await t.snap(page, 'link-in-copy');
+});

@@ -9,11 +9,12 @@
 // MIRROR_RUN_TIMEOUT_SECONDS. Whoever can edit the table decides which addresses this job is asked
 // to fetch, next to the publisher's own network: images come only from Airtable's attachment hosts
 // and the hosts the publisher lists, only from public addresses, and only real images are published.
-// On any failure the last good DIR/promotion.json stays as it was, no file is left behind, and the
-// job exits 1 with one line.
+// On any failure the last good DIR/promotion.json stays as it was, none of the files this run wrote
+// is left behind unless that table names it, and the job exits 1 with one line. One run at a time
+// publishes into a folder (see mirror/folderLock.ts); images no table has named for a while go.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync, rmdirSync, rmSync } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { PromotionRecord } from '../src/home/promotion.js';
@@ -32,17 +33,37 @@ import {
   type ImageHost,
 } from './mirror/addresses.js';
 import { boundedGet, JobError } from './mirror/boundedGet.js';
+import { ANOTHER_RUN, releaseFolderLock, takeFolderLock } from './mirror/folderLock.js';
 import { sniffImageType } from './mirror/imageType.js';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 /** The table holds a few records of text: anything near this size is not the table. */
 const TABLE_MAX_BYTES = 1024 * 1024;
-/** A name this job gives its temporary files, and nothing else does. */
+/** A name this job gives its temporary files, and nothing else does: the file, the run, .tmp. */
 const TEMPORARY = /\.[0-9a-f]{12}\.tmp$/;
+/** The names this job gives the images it copies. */
+const IMAGE_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+/**
+ * A run must end before the next one starts: the schedule suggested is every 5 minutes. A stopped
+ * run still takes up to a second to end, and its lock is stale only after that.
+ */
+const LONGEST_RUN_SECONDS = 240;
+const LOCK_MARGIN_MS = 3000;
+/**
+ * How long an image no published table names is kept: a phone shows its kept table, with the
+ * image's address in it, until its next refresh, and a CDN may serve an older promotion.json.
+ */
+const IMAGE_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** This run's name, in its temporary files and its lock. */
+const RUN = randomBytes(6).toString('hex');
 /** Files this run created and has not yet finished with; removed on any failure. */
 const temporaries = new Set<string>();
 const createdImages = new Set<string>();
+/** The folder while this run holds it. */
+let lockedDir: string | null = null;
+/** The folder, when this run made it. */
+let createdDir: string | null = null;
 
 interface JobSettings {
   outDir: string;
@@ -116,14 +137,14 @@ function readSettings(env: NodeJS.ProcessEnv): JobSettings {
     imageHosts: [...AIRTABLE_IMAGE_HOSTS, ...listed],
     maxImageBytes: wholeNumber(env, 'MIRROR_MAX_IMAGE_BYTES', 1024, 100 * 1024 * 1024, 1024 * 1024),
     bodyDeadlineMs: wholeNumber(env, 'MIRROR_BODY_TIMEOUT_SECONDS', 1, 300, 15) * 1000,
-    runDeadlineMs: wholeNumber(env, 'MIRROR_RUN_TIMEOUT_SECONDS', 1, 3600, 60) * 1000,
+    runDeadlineMs: wholeNumber(env, 'MIRROR_RUN_TIMEOUT_SECONDS', 1, LONGEST_RUN_SECONDS, 60) * 1000,
     allowsPrivateAddresses,
   };
 }
 
 /** Writes through a temporary file and a rename, so a reader never sees half a file. */
 async function writeAtomically(file: string, data: string | Uint8Array) {
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  const temporary = `${file}.${RUN}.tmp`;
   temporaries.add(temporary);
   try {
     await writeFile(temporary, data);
@@ -134,7 +155,10 @@ async function writeAtomically(file: string, data: string | Uint8Array) {
   }
 }
 
-/** What a killed run left behind: a temporary file is never anyone's last good copy. */
+/**
+ * What a killed run left behind: a temporary file is never anyone's last good copy, and with the
+ * folder locked no other run is writing one.
+ */
 async function removeStaleTemporaries(outDir: string) {
   let names: string[];
   try {
@@ -233,7 +257,8 @@ async function publishedRecord(
     return { record: out, hasImage: false };
   }
   const published: NonNullable<PromotionRecord['fields']> = {};
-  if ('Ad' in fields) published.Ad = fields.Ad;
+  // Text or nothing: whatever else a cell holds (a linked record, a lookup's list) is not the app's.
+  if (typeof fields.Ad === 'string') published.Ad = fields.Ad;
   const first = Array.isArray(fields.Adimage)
     ? (fields.Adimage[0] as { url?: unknown } | undefined)
     : undefined;
@@ -244,15 +269,66 @@ async function publishedRecord(
     published.Adimage = [{ url }];
     hasImage = true;
   }
-  if ('Adurl' in fields) published.Adurl = fields.Adurl;
+  if (typeof fields.Adurl === 'string') published.Adurl = fields.Adurl;
   out.fields = published;
   return { record: out, hasImage };
 }
 
+/** The image files a published table names, by file name. */
+function namedImages(tableText: string): Set<string> {
+  const names = new Set<string>();
+  let table: { records?: unknown };
+  try {
+    table = JSON.parse(tableText) as { records?: unknown };
+  } catch {
+    return names;
+  }
+  if (!Array.isArray(table?.records)) return names;
+  for (const record of table.records as PromotionRecord[]) {
+    const url = (record?.fields?.Adimage as { url?: unknown }[] | undefined)?.[0]?.url;
+    if (typeof url !== 'string') continue;
+    try {
+      names.add(path.posix.basename(new URL(url).pathname));
+    } catch {
+      // Not one of this job's addresses.
+    }
+  }
+  return names;
+}
+
+function readPublishedTable(outDir: string): string {
+  try {
+    return readFileSync(path.join(outDir, 'promotion.json'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * An image's time is the last time a published table named it; one no table has named for the
+ * grace period is removed.
+ */
+async function sweepImages(outDir: string, named: Set<string>, now: number) {
+  for (const name of await readdir(outDir)) {
+    if (!IMAGE_NAME.test(name)) continue;
+    const file = path.join(outDir, name);
+    if (named.has(name)) {
+      await utimes(file, now / 1000, now / 1000);
+    } else if ((await stat(file)).mtimeMs + IMAGE_GRACE_MS < now) {
+      await rm(file, { force: true });
+    }
+  }
+}
+
 async function run(settings: JobSettings, signal: AbortSignal) {
+  if ((await mkdir(settings.outDir, { recursive: true })) !== undefined) createdDir = settings.outDir;
+  const expiresAt = Date.now() + settings.runDeadlineMs + LOCK_MARGIN_MS;
+  if (!takeFolderLock(settings.outDir, RUN, expiresAt, LONGEST_RUN_SECONDS * 1000 + LOCK_MARGIN_MS)) {
+    throw new JobError(ANOTHER_RUN);
+  }
+  lockedDir = settings.outDir;
   await removeStaleTemporaries(settings.outDir);
   const records = await readTable(settings, signal);
-  await mkdir(settings.outDir, { recursive: true });
   const published: PromotionRecord[] = [];
   let images = 0;
   for (const [index, record] of records.entries()) {
@@ -261,10 +337,35 @@ async function run(settings: JobSettings, signal: AbortSignal) {
     published.push(next.record);
   }
   const table = path.join(settings.outDir, 'promotion.json');
-  await writeAtomically(table, `${JSON.stringify({ records: published })}\n`);
+  const tableText = `${JSON.stringify({ records: published })}\n`;
+  await writeAtomically(table, tableText);
   // Published: the images are the new table's now, whatever happens next.
   createdImages.clear();
+  // Housekeeping: the new table is out, and the next run sweeps again.
+  await sweepImages(settings.outDir, namedImages(tableText), Date.now()).catch(() => {});
+  releaseFolderLock(settings.outDir, RUN);
+  lockedDir = null;
   console.log(`promotion:mirror: wrote ${table} (${published.length} records, ${images} images)`);
+}
+
+/**
+ * Only what this run wrote, and of that only what the published promotion.json does not name
+ * (it may be the table this run has just put there).
+ */
+function cleanUp() {
+  for (const file of temporaries) rmSync(file, { force: true });
+  if (createdImages.size > 0) {
+    const named = namedImages(readPublishedTable(path.dirname([...createdImages][0])));
+    for (const file of createdImages) if (!named.has(path.basename(file))) rmSync(file, { force: true });
+  }
+  if (lockedDir !== null) releaseFolderLock(lockedDir, RUN);
+  if (createdDir !== null) {
+    try {
+      rmdirSync(createdDir);
+    } catch {
+      // Not empty: someone else's files are in it now.
+    }
+  }
 }
 
 let hasEnded = false;
@@ -272,7 +373,7 @@ let hasEnded = false;
 function failAndExit(error: unknown): never {
   if (!hasEnded) {
     hasEnded = true;
-    for (const file of [...temporaries, ...createdImages]) rmSync(file, { force: true });
+    cleanUp();
     const key = process.env.AIRTABLE_API_KEY;
     let text =
       error instanceof JobError ? error.message : `${(error as Error)?.name}: ${(error as Error)?.message}`;

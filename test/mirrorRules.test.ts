@@ -1,12 +1,18 @@
 /**
  * @jest-environment ./test/nodeEnvironment.js
  */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import {
   AIRTABLE_IMAGE_HOSTS,
   isListedImageHost,
   nonPublicReason,
   parseImageHosts,
 } from '../scripts/mirror/addresses';
+import { LOCK_NAME, releaseFolderLock, takeFolderLock } from '../scripts/mirror/folderLock';
 import { sniffImageType } from '../scripts/mirror/imageType';
 
 test.each([
@@ -96,4 +102,51 @@ test.each([
 ])('%s is fetched with MIRROR_IMAGE_HOSTS %p: %p', (url, listed, isFetched) => {
   const hosts = [...AIRTABLE_IMAGE_HOSTS, ...parseImageHosts(listed.join(','))!];
   expect(isListedImageHost(new URL(url), hosts)).toBe(isFetched);
+});
+
+describe('the folder lock', () => {
+  let dir = '';
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'mirror-lock-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const LONGEST = 60_000;
+  const now = Date.now();
+  const lockOf = (fields: object) => JSON.stringify({ run: 'aaaaaaaaaaaa', host: os.hostname(), ...fields });
+  // A process that has ended, for a lock whose run was killed.
+  const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
+
+  test.each<[string, () => string, number, boolean]>([
+    ['a live run within its bound', () => lockOf({ pid: process.pid, expiresAt: now + 10_000 }), 0, false],
+    ['a live run past its bound', () => lockOf({ pid: process.pid, expiresAt: now - 1 }), 0, true],
+    ['a run whose process is gone', () => lockOf({ pid: deadPid(), expiresAt: now + 10_000 }), 0, true],
+    [
+      "another machine's run within its bound",
+      () => lockOf({ pid: deadPid(), host: `not-${os.hostname()}`, expiresAt: now + 10_000 }),
+      0,
+      false,
+    ],
+    ['a lock not yet written, just made', () => '', 0, false],
+    ['a lock never written, older than any run', () => '', LONGEST + 1000, true],
+  ])('%s: taken over is %p', (_name, content, ageMs, isTaken) => {
+    const file = path.join(dir, LOCK_NAME);
+    writeFileSync(file, content());
+    const made = (now - ageMs) / 1000;
+    utimesSync(file, made, made);
+    expect(takeFolderLock(dir, 'bbbbbbbbbbbb', now + 5000, LONGEST, () => now)).toBe(isTaken);
+    // The lock left behind is the winner's, and nothing else is.
+    expect(readdirSync(dir)).toEqual([LOCK_NAME]);
+    expect(readFileSync(file, 'utf8').includes('bbbbbbbbbbbb')).toBe(isTaken);
+  });
+
+  test('is taken once, released only by its own run, then taken again', () => {
+    expect(takeFolderLock(dir, 'bbbbbbbbbbbb', now + 5000, LONGEST)).toBe(true);
+    expect(takeFolderLock(dir, 'cccccccccccc', now + 5000, LONGEST)).toBe(false);
+    releaseFolderLock(dir, 'cccccccccccc');
+    expect(readdirSync(dir)).toEqual([LOCK_NAME]);
+    releaseFolderLock(dir, 'bbbbbbbbbbbb');
+    expect(readdirSync(dir)).toEqual([]);
+    expect(takeFolderLock(dir, 'cccccccccccc', now + 5000, LONGEST)).toBe(true);
+  });
 });

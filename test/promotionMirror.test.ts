@@ -2,7 +2,8 @@
  * @jest-environment ./test/nodeEnvironment.js
  */
 import { execFile, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -14,6 +15,7 @@ const IMAGE = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(64, 7),
 ]);
+const OTHER_IMAGE = Buffer.concat([IMAGE.subarray(0, 8), Buffer.alloc(64, 9)]);
 const LAST = '{"records":[{"fields":{"Ad":"admob"}}]}\n';
 const root = path.resolve(__dirname, '..');
 
@@ -31,6 +33,12 @@ let imageRequests: string[] = [];
 /** Bytes the endless image managed to send before the job hung up. */
 let endlessBytesSent = 0;
 const openResponses = new Set<http.ServerResponse>();
+/** Answers of the held image, sent when a test lets them go. */
+let held: http.ServerResponse[] = [];
+function releaseHeld() {
+  for (const res of held) res.writeHead(200, { 'Content-Type': 'image/png' }).end(IMAGE);
+  held = [];
+}
 
 function image(req: http.IncomingMessage, res: http.ServerResponse) {
   const name = req.url!.slice('/img/'.length);
@@ -40,6 +48,12 @@ function image(req: http.IncomingMessage, res: http.ServerResponse) {
     case 'ad.png':
       // A header that lies: the job goes by the first bytes.
       return res.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(IMAGE);
+    case 'other.png':
+      return res.writeHead(200, { 'Content-Type': 'image/png' }).end(OTHER_IMAGE);
+    case 'held':
+      openResponses.add(res);
+      held.push(res);
+      return;
     case 'elsewhere':
       return res.writeHead(302, { Location: `http://localhost:${port}/img/ad.png` }).end();
     case 'same-host':
@@ -97,31 +111,32 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${port}`;
 });
 afterAll(() => {
+  held = [];
   for (const res of openResponses) res.destroy();
   return new Promise((resolve) => standIn.close(resolve));
 });
 
 let outDir = '';
-/** An image address on the stand-in, or (starting with a scheme) an address as given. */
-function tableWith(imagePath: string) {
+/** A record as Airtable sends it, its image on the stand-in or (starting with a scheme) as given. */
+function recordWith(imagePath: string, id = 'rec1', fields: Record<string, unknown> = {}) {
   const url = /^https?:/.test(imagePath)
     ? imagePath.replace('PORT', String(port))
     : `${origin}/img/${imagePath}`;
-  return JSON.stringify({
-    records: [
-      {
-        id: 'rec1',
-        createdTime: '2026-12-01T09:00:00.000Z',
-        fields: {
-          Name: 'Match day',
-          Ad: 'house',
-          Adurl: 'https://shop.example/deal',
-          'Advertiser email': 'private@advertiser.example',
-          Adimage: [{ url, filename: 'ad.gif', thumbnails: { small: {} } }],
-        },
-      },
-    ],
-  });
+  return {
+    id,
+    createdTime: '2026-12-01T09:00:00.000Z',
+    fields: {
+      Name: 'Match day',
+      Ad: 'house',
+      Adurl: 'https://shop.example/deal',
+      'Advertiser email': 'private@advertiser.example',
+      Adimage: [{ url, filename: 'ad.gif', thumbnails: { small: {} } }],
+      ...fields,
+    },
+  };
+}
+function tableWith(...imagePaths: string[]) {
+  return JSON.stringify({ records: imagePaths.map((imagePath, i) => recordWith(imagePath, `rec${i + 1}`)) });
 }
 beforeEach(async () => {
   outDir = await mkdtemp(path.join(os.tmpdir(), 'mirror-'));
@@ -167,6 +182,36 @@ function jobCommand({
     },
   };
 }
+
+/** A run in the background, as a scheduler starts one while another may be running. */
+function startJob(options: RunOptions = {}) {
+  const { args, options: spawnOptions } = jobCommand(options);
+  const child = spawn(process.execPath, args, { ...spawnOptions, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<{ code: number; output: string }>((resolve) =>
+    child.on('exit', (code) => resolve({ code: code ?? -1, output })),
+  );
+  return { child, exited };
+}
+
+async function waitForImageRequest(name: string) {
+  while (!imageRequests.includes(name)) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** The folder as a host would serve it now: every image promotion.json names is there. */
+async function expectNamedImagesPresent() {
+  const names = await readdir(outDir);
+  const table = JSON.parse(await readFile(path.join(outDir, 'promotion.json'), 'utf8'));
+  for (const record of table.records) {
+    const url = record.fields?.Adimage?.[0]?.url;
+    if (url !== undefined) expect(names).toContain(path.posix.basename(new URL(url).pathname));
+  }
+  return names;
+}
+
+const imageName = (bytes: Buffer) => `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.png`;
 
 function runJob(options: RunOptions = {}): Promise<{ code: number; output: string }> {
   const { args, options: spawnOptions } = jobCommand(options);
@@ -300,17 +345,77 @@ test('a table that refuses the connection says so', async () => {
   await expectLastTableKept(output, `the table: 127.0.0.1:${closedPort}: connection refused`);
 });
 
-test('a killed run leaves no file behind and the last table as it was', async () => {
+test('two runs at once: the second says so and leaves the folder to the first, which publishes', async () => {
   await writeFile(path.join(outDir, 'promotion.json'), LAST);
-  tableBody = tableWith('trickle');
-  const { args, options } = jobCommand({});
-  const child = spawn(process.execPath, args, { ...options, stdio: 'ignore' });
-  const exited = new Promise((resolve) => child.on('exit', resolve));
-  while (!imageRequests.includes('trickle')) await new Promise((resolve) => setTimeout(resolve, 20));
-  child.kill('SIGKILL');
-  await exited;
+  tableBody = tableWith('held');
+  const first = startJob();
+  await waitForImageRequest('held');
+  const second = await runJob();
+  expect(second.code).toBe(1);
+  expect(second.output.trim().split('\n')).toEqual([
+    'promotion:mirror: failed, promotion.json left as it was: another run is publishing into this folder',
+  ]);
+  // It asked Airtable nothing.
+  expect(seenAuthorization.filter(Boolean)).toEqual([`Bearer ${KEY}`]);
   expect(await readFile(path.join(outDir, 'promotion.json'), 'utf8')).toBe(LAST);
-  expect(await readdir(outDir)).toEqual(['promotion.json']);
+  releaseHeld();
+  expect((await first.exited).code).toBe(0);
+  expect((await expectNamedImagesPresent()).sort()).toEqual([imageName(IMAGE), 'promotion.json']);
+});
+
+test('a killed run leaves the last table as it was; the next run takes the folder and publishes', async () => {
+  await writeFile(path.join(outDir, 'promotion.json'), LAST);
+  // The first image is copied, then the run is killed during the second.
+  tableBody = tableWith('ad.png', 'trickle');
+  const killed = startJob();
+  await waitForImageRequest('trickle');
+  killed.child.kill('SIGKILL');
+  await killed.exited;
+  expect(await readFile(path.join(outDir, 'promotion.json'), 'utf8')).toBe(LAST);
+  await expectNamedImagesPresent();
+
+  tableBody = tableWith('other.png');
+  expect((await runJob()).code).toBe(0);
+  const names = await expectNamedImagesPresent();
+  // The killed run's finished image is named by no table; it stays for the grace period.
+  expect(names.sort()).toEqual([imageName(IMAGE), imageName(OTHER_IMAGE), 'promotion.json'].sort());
+
+  const weekAgo = (Date.now() - 8 * 24 * 60 * 60 * 1000) / 1000;
+  for (const bytes of [IMAGE, OTHER_IMAGE])
+    await utimes(path.join(outDir, imageName(bytes)), weekAgo, weekAgo);
+  expect((await runJob()).code).toBe(0);
+  // What the table still names stays, however old; the rest goes after the grace period.
+  expect((await expectNamedImagesPresent()).sort()).toEqual([imageName(OTHER_IMAGE), 'promotion.json']);
+});
+
+test('a run that fails removes its own images but none the published table names', async () => {
+  tableBody = tableWith('ad.png');
+  expect((await runJob()).code).toBe(0);
+  const published = await readFile(path.join(outDir, 'promotion.json'), 'utf8');
+  // The same image again, then one it has not copied before, then a failure.
+  tableBody = tableWith('ad.png', 'other.png', 'failing');
+  const { code } = await runJob();
+  expect(code).toBe(1);
+  expect(await readFile(path.join(outDir, 'promotion.json'), 'utf8')).toBe(published);
+  expect((await expectNamedImagesPresent()).sort()).toEqual([imageName(IMAGE), 'promotion.json']);
+});
+
+test.each<[string, Record<string, unknown>]>([
+  ['an Ad holding a record', { Ad: { id: 'recX', name: 'house' } }],
+  ['an Ad holding a list', { Ad: ['house'] }],
+  ['an Ad holding a number', { Ad: 1 }],
+  ['an Adurl holding a record', { Adurl: { url: 'https://shop.example/deal' } }],
+  ['an Adurl holding a list', { Adurl: ['https://shop.example/deal'] }],
+  ['an Adurl holding nothing', { Adurl: null }],
+])('%s is not published; only text is', async (_name, fields) => {
+  tableBody = JSON.stringify({ records: [recordWith('ad.png', 'rec1', fields)] });
+  expect((await runJob()).code).toBe(0);
+  const table = JSON.parse(await readFile(path.join(outDir, 'promotion.json'), 'utf8'));
+  const published = table.records[0].fields;
+  for (const name of Object.keys(fields)) expect(published).not.toHaveProperty(name);
+  for (const name of ['Ad', 'Adurl'].filter((name) => !(name in fields))) {
+    expect(typeof published[name]).toBe('string');
+  }
 });
 
 test.each([
@@ -326,6 +431,8 @@ test.each([
   ['MIRROR_MAX_IMAGE_BYTES', { env: { MIRROR_MAX_IMAGE_BYTES: '1MB' } }, 'an integer from 1,024'],
   ['MIRROR_BODY_TIMEOUT_SECONDS', { env: { MIRROR_BODY_TIMEOUT_SECONDS: '0' } }, 'an integer from 1'],
   ['MIRROR_RUN_TIMEOUT_SECONDS', { env: { MIRROR_RUN_TIMEOUT_SECONDS: '-5' } }, 'an integer from 1'],
+  // A run must end before the next one of a 5-minute schedule starts.
+  ['MIRROR_RUN_TIMEOUT_SECONDS', { env: { MIRROR_RUN_TIMEOUT_SECONDS: '300' } }, 'from 1 to 240'],
 ])('a bad %s stops the job before it asks anything, naming it', async (name, options, text) => {
   const { code, output } = await runJob(options as RunOptions);
   expect(code).toBe(1);

@@ -131,7 +131,7 @@ test("every scheme is put to the view, never to the library's can-open question"
 describe('the bridge', () => {
   const scriptOf = (props: LibraryProps) => String(props.injectedJavaScriptBeforeContentLoaded);
   // The token as the app's own script holds it, read from the script the view injects.
-  const tokenIn = (script: string) => /var token = "([^"]+)"/.exec(script)![1];
+  const tokenIn = (script: string) => /"token":"([^"]+)"/.exec(script)![1];
   const post = (props: LibraryProps, message: object) =>
     act(() =>
       props.onMessage!({
@@ -142,10 +142,10 @@ describe('the bridge', () => {
       } as never),
     );
 
-  test('runs the same script before the page and after it, with a token of its own view', () => {
+  test("runs its script only before the page's content, with a token of its own view", () => {
     const first = renderView().library();
     const second = renderView().library();
-    expect(first.injectedJavaScript).toBe(scriptOf(first));
+    expect(first.injectedJavaScript).toBeUndefined();
     expect(tokenIn(scriptOf(first))).not.toBe(tokenIn(scriptOf(second)));
   });
 

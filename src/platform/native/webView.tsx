@@ -2,10 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { readBridgeMessage } from '../bridgeMessage';
-import { pullReportOf } from '../pullReporter';
 import type { WebContentViewProps, WebViewController } from '../types/webView';
-import { bridgeScriptOf, makeBridgeToken, MESSAGE_TYPES } from './bridgeScript';
+import { bridgeScriptOf, makeBridgeToken, readBridgeReport } from './bridgeScript';
 import { createLibraryEventReader, type LibraryEvent } from './libraryEvents';
 import { colors } from '../../lib/theme';
 
@@ -60,7 +58,8 @@ export function NativeWebContentView(props: WebContentViewProps) {
   // One reader per view: what it has seen decides how iOS's finish reports read.
   const [read] = useState(() => createLibraryEventReader(Platform.OS === 'ios' ? 'ios' : 'android'));
   const [token] = useState(makeBridgeToken);
-  const bridgeScript = bridgeScriptOf(token, configuration.pullToRefresh === 'page');
+  const withPullReporter = configuration.pullToRefresh === 'page';
+  const bridgeScript = bridgeScriptOf(token, withPullReporter);
   const deliver = (event: LibraryEvent): boolean => {
     let isLoaded = true;
     for (const report of read(event)) {
@@ -130,23 +129,13 @@ export function NativeWebContentView(props: WebContentViewProps) {
       }}
       // A fullscreen video; the library turns the view itself only while the app may turn.
       allowsFullscreenVideo
+      // Before the page's content only: see bridgeScriptOf.
       injectedJavaScriptBeforeContentLoaded={bridgeScript}
-      injectedJavaScript={bridgeScript}
       onMessage={(event) => {
-        const message = readBridgeMessage(event.nativeEvent.data);
-        // Only the app's own script knows the token; the page's messages and forgeries go unread.
-        if (message === null || message.token !== token) return;
-        if (message.type === MESSAGE_TYPES.tap) {
-          onUserTap?.();
-          return;
-        }
-        if (message.type === MESSAGE_TYPES.fullscreen) {
-          if (typeof message.isFullscreen === 'boolean') onFullscreenChange(message.isFullscreen);
-          return;
-        }
-        if (configuration.pullToRefresh !== 'page') return;
-        const report = pullReportOf(message);
-        if (report) onPullReport?.(report);
+        const report = readBridgeReport(event.nativeEvent.data, token, withPullReporter);
+        if (report?.kind === 'tap') onUserTap?.();
+        if (report?.kind === 'fullscreen') onFullscreenChange(report.isFullscreen);
+        if (report?.kind === 'pull') onPullReport?.(report.report);
       }}
       onContentProcessDidTerminate={onContentProcessGone}
       onRenderProcessGone={onContentProcessGone}

@@ -179,18 +179,28 @@ function watchDocument(
 
 // Android's web view keeps the pages it loads and, told to, shows them offline. A browser's own
 // cache keeps a frame's pages apart from what a script may read, so the preview keeps its copies
-// in the page's cache storage instead: same-origin pages only, fetched again as they load.
+// in the page's cache storage instead, written by the demo's worker (demo/public) from the very
+// answers the frame loads: a page is read once, and kept only as its server allows.
 const SAVED_PAGES = 'kelvaro-saved-pages';
+const PAGE_KEEPER = '/saved-pages-worker.js';
 
-function keepPage(address: string): void {
-  if (typeof caches === 'undefined') return;
-  fetch(address, { credentials: 'same-origin' })
-    .then(async (answer) => {
-      if (answer.ok && answer.headers.get('content-type')?.startsWith('text/html')) {
-        await (await caches.open(SAVED_PAGES)).put(address, answer);
-      }
-    })
-    .catch(() => {});
+/** How long the first page waits for the keeper; a keeper that is slower misses that page only. */
+const KEEPER_WAIT_MS = 2000;
+
+let keeperReady: Promise<void> | null = null;
+/** Resolves once the keeper sits on the frame's requests, or it will not. */
+function keepPagesAsTheyLoad(): Promise<void> {
+  if (keeperReady) return keeperReady;
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!workers) return (keeperReady = Promise.resolve());
+  // Served elsewhere than the demo, the preview keeps no copies.
+  const registered = workers.register(PAGE_KEEPER, { scope: '/' }).then(() => workers.ready);
+  const bound = new Promise((resolve) => setTimeout(resolve, KEEPER_WAIT_MS));
+  keeperReady = Promise.race([registered, bound]).then(
+    () => {},
+    () => {},
+  );
+  return keeperReady;
 }
 
 /** The kept copy of a page, addressed as the page itself so its links and images resolve. */
@@ -223,6 +233,8 @@ export function WebContentView(props: WebContentViewProps) {
   const { url, configuration, testID } = props;
   // Fixed for the view's life: the content view gives reading the saved copies a view of its own.
   const [isReadingSavedCopies] = useState(configuration.cacheMode === 'cacheElseNetwork');
+  // Keeping copies, the first page waits for the keeper, so that it is kept too.
+  const [isKeeping] = useState(configuration.cacheMode === 'default');
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef(props);
   useLayoutEffect(() => {
@@ -241,6 +253,9 @@ export function WebContentView(props: WebContentViewProps) {
     let unwatch: (() => void) | null = null;
     let pagesBehind = 0;
     let isGoingBack = false;
+    // The page to open once the keeper is ready, while the frame waits for it.
+    let firstAddress: string | null =
+      handlers.current.configuration.cacheMode === 'default' ? handlers.current.url : null;
     // Focus asked for before the first page arrived: a frame still loading would swallow the
     // keys (Escape among them) until its page has come.
     let isFocusDue = false;
@@ -271,6 +286,8 @@ export function WebContentView(props: WebContentViewProps) {
     // A refused click is stopped before its navigation starts, so each link is asked about once.
     // Reading saved copies, a page's links open the copies too, never the network.
     const shouldLoad = (address: string, isUserGesture: boolean) => {
+      // The copy the adapter itself puts in the frame.
+      if (isReadingSavedCopies && address === 'about:srcdoc') return true;
       if (!handlers.current.shouldLoad({ url: address, isTopFrame: true, isUserGesture })) return false;
       if (!isReadingSavedCopies) return true;
       openSaved(address);
@@ -295,7 +312,6 @@ export function WebContentView(props: WebContentViewProps) {
       const address = addressOf(inner);
       // The empty document a frame starts with is not the page it was asked for.
       if (!hasLoaded && address === 'about:blank' && iframe.src !== 'about:blank') return;
-      if (inner && address && handlers.current.configuration.cacheMode === 'default') keepPage(address);
       if (hasLoaded) {
         // The browser's own back button also walks the frame back, past the adapter's goBack.
         const arrival = arrivalOf(inner);
@@ -340,6 +356,10 @@ export function WebContentView(props: WebContentViewProps) {
       },
       loadUrl: (address) => {
         if (!isMounted) return;
+        if (firstAddress !== null) {
+          firstAddress = address;
+          return;
+        }
         if (isReadingSavedCopies) {
           openSaved(address);
           return;
@@ -350,7 +370,7 @@ export function WebContentView(props: WebContentViewProps) {
         else iframe.src = address;
       },
       reload: () => {
-        if (!isMounted) return;
+        if (!isMounted || firstAddress !== null) return;
         if (isReadingSavedCopies) {
           if (savedAddress !== null) openSaved(savedAddress);
           return;
@@ -374,6 +394,13 @@ export function WebContentView(props: WebContentViewProps) {
     handlers.current.onControllerReady(controller);
     if (isReadingSavedCopies) openSaved(handlers.current.url);
     else reportStart();
+    if (firstAddress !== null) {
+      void keepPagesAsTheyLoad().then(() => {
+        if (!isMounted || firstAddress === null) return;
+        iframe.src = firstAddress;
+        firstAddress = null;
+      });
+    }
 
     return () => {
       isMounted = false;
@@ -390,7 +417,7 @@ export function WebContentView(props: WebContentViewProps) {
     <View style={styles.fill}>
       <iframe
         ref={frame}
-        src={isReadingSavedCopies ? undefined : url}
+        src={isReadingSavedCopies || isKeeping ? undefined : url}
         title="Content"
         data-testid={testID}
         // The app asks for a user action before any media plays.
