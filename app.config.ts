@@ -49,7 +49,8 @@ function siteLinks(settings: Settings) {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readEnvSettings();
   const links = siteLinks(settings);
-  // Only a build that sends crash reports carries the crash reporter's native set-up.
+  // Only a build that sends crash reports carries the crash reporter's native set-up and SDK; the
+  // React Native half of the SDK is left out of the others by react-native.config.js.
   const sentry = sentryPluginProps(process.env);
   return {
     ...config,
@@ -126,7 +127,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNotificationLinks',
       ['./plugins/withPermissionsUpToSdk', androidPermissions.usedUpToSdk],
       'expo-web-browser',
-      ...(sentry ? [['@sentry/react-native/expo', sentry] as [string, object]] : []),
+      sentry ? ['@sentry/react-native/expo', sentry] : './plugins/withoutCrashReporterLinking',
     ],
     extra: { settings, ...(settings.appEnv === 'development' ? { demoServer: DEMO_SERVER } : {}) },
   };
