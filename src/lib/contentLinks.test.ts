@@ -32,6 +32,7 @@ test.each([
   ['javascript:alert(1)', true, 'drop'],
   ['JavaScript:alert(1)', true, 'drop'],
   ['file:///data/data/com.kelvaro/files/x', true, 'drop'],
+  ['content://com.android.contacts/contacts', true, 'drop'],
   ['tel:+441234567890', false, 'load'],
   ['whatsapp://send?text=hi', false, 'load'],
 ])('a navigation to %s (top frame %p) is for %s', (url, isTopFrame, expected) => {
@@ -50,6 +51,7 @@ test.each([
   ['about:blank', false, false, false, 'load'],
   ['javascript:alert(1)', true, true, false, 'drop'],
   ['file:///data/data/com.kelvaro/files/x', true, false, false, 'drop'],
+  ['content://com.android.contacts/contacts', true, true, false, 'drop'],
 ] as const)(
   'a request for %s (top frame %p, tap %p, tap spent %p) is for %s',
   (url, isTopFrame, isUserGesture, isTapSpent, expected) => {

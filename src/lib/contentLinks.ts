@@ -9,8 +9,9 @@ export type ContentNavigation = 'load' | 'system' | 'drop';
 
 // Schemes the web view itself shows; every other one names an app or a system service.
 const LOADED_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
-// A script or a file on the phone is never the system's to run, whatever the page asks.
-const DROPPED_SCHEMES = new Set(['javascript', 'file']);
+// A script, a file on the phone or a content address (another app's files, or ones granted to this
+// one) is never the system's to run, whatever the page asks.
+const DROPPED_SCHEMES = new Set(['javascript', 'file', 'content']);
 
 export function schemeOf(url: string): string | null {
   const match = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):/i.exec(url);
