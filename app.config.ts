@@ -38,7 +38,11 @@ function siteLinks(settings: Settings) {
           action: 'VIEW',
           autoVerify: true,
           category: ['BROWSABLE', 'DEFAULT'],
-          data: [{ scheme: 'https', host: content.hostname, pathPrefix: content.pathname }],
+          // The content path (it ends in "/") and the same path without its last slash.
+          data: [
+            { scheme: 'https', host: content.hostname, path: content.pathname.slice(0, -1) },
+            { scheme: 'https', host: content.hostname, pathPrefix: content.pathname },
+          ],
         },
       ],
     },

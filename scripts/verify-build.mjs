@@ -800,7 +800,7 @@ function verifiedLinksOf(manifest) {
     .flatMap((/** @type {{ data?: { $: Record<string, string> }[] }} */ filter) => filter.data ?? [])
     .map(
       (/** @type {{ $: Record<string, string> }} */ { $ }) =>
-        `${$['android:scheme']}://${$['android:host']}${$['android:pathPrefix'] ?? ''}`,
+        `${$['android:scheme']}://${$['android:host']}${$['android:path'] ?? `${$['android:pathPrefix'] ?? ''}*`}`,
     );
 }
 
@@ -833,11 +833,15 @@ async function verifyLinkedBuild() {
   await prebuild(copy, 'android', LINKED_ENV, label);
   const manifest = await readManifest(copy);
   await check(
-    `the main activity has a verified https filter for ${LINKED_HOST}${LINKED_PATH}${label}`,
+    `the main activity has a verified https filter for ${LINKED_HOST}${LINKED_PATH}, with and without its last slash${label}`,
     () => {
-      const links = verifiedLinksOf(manifest);
+      const links = verifiedLinksOf(manifest).sort();
+      const expected = [
+        `https://${LINKED_HOST}${LINKED_PATH.slice(0, -1)}`,
+        `https://${LINKED_HOST}${LINKED_PATH}*`,
+      ];
       return (
-        (links.length === 1 && links[0] === `https://${LINKED_HOST}${LINKED_PATH}`) ||
+        (links.length === 2 && links.every((link, i) => link === expected[i])) ||
         `verified filters: ${links.join(', ') || 'none'}`
       );
     },
