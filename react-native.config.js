@@ -3,6 +3,7 @@
 // Native package and pod) is left out here. The Gradle and CocoaPods builds run
 // `expo-modules-autolinking react-native-config`, which reads this file in the build's environment;
 // the Expo module the package also ships is left out by plugins/withoutCrashReporterLinking.js.
+/* global __dirname */
 const path = require('node:path');
 
 const { parseProjectEnv } = require(

@@ -841,7 +841,8 @@ async function verifyLinkedBuild() {
         `https://${LINKED_HOST}${LINKED_PATH}*`,
       ];
       return (
-        (links.length === 2 && links.every((link, i) => link === expected[i])) ||
+        (links.length === 2 &&
+          links.every((/** @type {string} */ link, /** @type {number} */ i) => link === expected[i])) ||
         `verified filters: ${links.join(', ') || 'none'}`
       );
     },
