@@ -38,7 +38,11 @@ function siteLinks(settings: Settings) {
           action: 'VIEW',
           autoVerify: true,
           category: ['BROWSABLE', 'DEFAULT'],
-          data: [{ scheme: 'https', host: content.hostname, pathPrefix: content.pathname }],
+          // The content path (it ends in "/") and the same path without its last slash.
+          data: [
+            { scheme: 'https', host: content.hostname, path: content.pathname.slice(0, -1) },
+            { scheme: 'https', host: content.hostname, pathPrefix: content.pathname },
+          ],
         },
       ],
     },
@@ -49,7 +53,8 @@ function siteLinks(settings: Settings) {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readEnvSettings();
   const links = siteLinks(settings);
-  // Only a build that sends crash reports carries the crash reporter's native set-up.
+  // Only a build that sends crash reports carries the crash reporter's native set-up and SDK; the
+  // React Native half of the SDK is left out of the others by react-native.config.js.
   const sentry = sentryPluginProps(process.env);
   return {
     ...config,
@@ -127,7 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseKeepRules',
       ['./plugins/withPermissionsUpToSdk', androidPermissions.usedUpToSdk],
       'expo-web-browser',
-      ...(sentry ? [['@sentry/react-native/expo', sentry] as [string, object]] : []),
+      sentry ? ['@sentry/react-native/expo', sentry] : './plugins/withoutCrashReporterLinking',
     ],
     extra: { settings, ...(settings.appEnv === 'development' ? { demoServer: DEMO_SERVER } : {}) },
   };

@@ -8,6 +8,7 @@ import {
   browserTests,
   type BrowserTest,
   content,
+  contentFrame,
   holdRoute,
   isSameContentDocument,
   markContentDocument,
@@ -81,6 +82,25 @@ for (const [name, back] of [
     await t.snap(page, 'exit-prompt');
   });
 }
+
+test("back after the home page's own pushState walks that history before the exit prompt", async (t) => {
+  const page = await openHome(t);
+  const frame = await contentFrame(page);
+  // As the tabs page does on a tap: nothing behind the home page but its own entry.
+  await frame.evaluate(() => history.pushState(null, '', '?tab=fixtures'));
+
+  await page.keyboard.press('Escape');
+  // Whichever comes: the page one entry back, or the exit prompt over it.
+  await Promise.race([
+    frame.waitForFunction(() => location.search === ''),
+    page.getByTestId('exit-screen').waitFor(),
+  ]);
+  assert.equal(await frame.evaluate(() => location.search), '', 'one entry back');
+  assert.equal((await waitForContent(page, 'home'))?.kind, 'home', 'the same page');
+  assert.equal(await page.getByTestId('exit-screen').count(), 0, 'no exit prompt while the page has history');
+
+  await openExitPrompt(page);
+});
 
 for (const [name, close] of [
   ['CANCEL', (dialog: Locator) => dialog.getByRole('button', { name: 'CANCEL' }).click()],

@@ -75,3 +75,64 @@ test('without returnAdMinutes (the default, off) a return after a day away shows
   assert.equal(await page.getByTestId('test-app-open-ad').count(), 0);
   assert.ok(!log.some((line) => line.startsWith('Return Ad')), 'no return ad asked for');
 });
+
+/** Escape at the content home: the exit prompt, once it has faded in and answers keys. */
+async function openExitPrompt(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page
+    .getByRole('dialog')
+    .filter({ has: page.getByTestId('exit-dialog') })
+    .waitFor();
+}
+
+test('returnAdMinutes=30: no return ad over the exit prompt; back while the ad is up opens nothing beneath it', async (t) => {
+  const { page, log } = await t.open({
+    query: 'returnAdMinutes=30',
+    initScript: afterThreeStarts,
+    prepare: (context) => context.clock.install(),
+  });
+  await page.getByTestId('test-ad-close').click();
+  await waitForHome(page);
+  await pollUntil(
+    async () => log.includes('Return Ad Loaded'),
+    (isLoaded) => isLoaded,
+    { message: 'the ad for the next return loaded' },
+  );
+
+  await openExitPrompt(page);
+  await awayFor(page, 60);
+  await pollUntil(
+    async () => log.includes('No Return Ad: exit prompt over the content'),
+    (isLogged) => isLogged,
+    { message: 'the return with the exit prompt up logged' },
+  );
+  assert.equal(await page.getByTestId('test-app-open-ad').count(), 0, 'no ad over the exit prompt');
+  assert.equal(await page.getByTestId('exit-dialog').isVisible(), true, 'the exit prompt stays');
+
+  await page.getByTestId('exit-dialog').getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByTestId('exit-screen').waitFor({ state: 'detached' });
+  await awayFor(page, 30);
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await ad.waitFor();
+
+  await page.keyboard.press('Escape');
+  // The browser's back button: heard once the app has walked onto the entry it left again, or
+  // once a screen beneath the ad has opened.
+  const heard = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let traversals = 0;
+        window.addEventListener('popstate', () => {
+          traversals += 1;
+          if (traversals === 2) resolve();
+        });
+        history.back();
+      }),
+  );
+  await Promise.race([heard, page.getByTestId('exit-screen').waitFor()]);
+  await ad.waitFor();
+  await page.getByTestId('test-ad-close').click();
+  await page.getByTestId('test-banner-ad').getByText('Test ad').waitFor();
+  assert.equal(await page.getByTestId('exit-screen').count(), 0, 'no exit prompt beneath the ad');
+  assert.equal(await page.getByTestId('home-header').isVisible(), true);
+});

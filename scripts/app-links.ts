@@ -45,12 +45,18 @@ function assetLinksOf(appId: string, fingerprints: string[]) {
   ];
 }
 
-/** What iOS fetches from https://<host>/.well-known/apple-app-site-association: the content path only. */
+/** What iOS fetches from https://<host>/.well-known/apple-app-site-association: the content path only (it ends in "/"). */
 function appleAssociationOf(appId: string, teamId: string, contentHomeUrl: string) {
   const { pathname } = new URL(contentHomeUrl);
   return {
     applinks: {
-      details: [{ appIDs: [`${teamId}.${appId}`], components: [{ '/': `${pathname}*` }] }],
+      details: [
+        {
+          appIDs: [`${teamId}.${appId}`],
+          // The content path without its last slash, then everything under it.
+          components: [{ '/': pathname.slice(0, -1) }, { '/': `${pathname}*` }],
+        },
+      ],
     },
   };
 }

@@ -517,6 +517,82 @@ async function verifySentryPlugin(root) {
   );
 }
 
+const SENTRY_PACKAGE = '@sentry/react-native';
+
+/**
+ * The React Native modules the Gradle or CocoaPods build links, as it asks for them: the build runs
+ * this command in its own environment, which react-native.config.js reads.
+ * @param {string} root
+ * @param {'android' | 'ios'} platform
+ * @param {Env} [extraEnv]
+ */
+async function reactNativeModulesLinked(root, platform, extraEnv = {}) {
+  const result = await run(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '-p', platform],
+    root,
+    { ...childEnv, ...extraEnv },
+  );
+  if (result.code !== 0) throw new Error(`autolinking exited with ${result.code}\n${result.output}`);
+  return Object.keys(JSON.parse(result.stdout).dependencies ?? {});
+}
+
+/**
+ * The Expo modules the generated project links: what `resolve` lists with the `exclude` list that
+ * settings.gradle (`expoAutolinking.exclude = [...]`) or the Podfile (`use_expo_modules!({ exclude:
+ * [...] })`) hands it.
+ * @param {string} root
+ * @param {'android' | 'ios'} platform
+ */
+async function expoModulesLinked(root, platform) {
+  const file =
+    platform === 'android'
+      ? path.join(root, 'android', 'settings.gradle')
+      : path.join(root, 'ios', 'Podfile');
+  const text = await readFile(file, 'utf8');
+  const pattern =
+    platform === 'android'
+      ? /^expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/m
+      : /use_expo_modules!\(\{\s*exclude:\s*\[([^\]]*)\]/;
+  const excluded = [...(pattern.exec(text)?.[1] ?? '').matchAll(/'([^']+)'/g)].map((match) => match[1]);
+  const result = await run(
+    'npx',
+    [
+      'expo-modules-autolinking',
+      'resolve',
+      '--platform',
+      platform === 'android' ? 'android' : 'apple',
+      '--json',
+      ...excluded.flatMap((name) => ['--exclude', name]),
+    ],
+    root,
+  );
+  if (result.code !== 0) throw new Error(`autolinking exited with ${result.code}\n${result.output}`);
+  return (JSON.parse(result.stdout).modules ?? []).map(
+    (/** @type {{ packageName: string }} */ module) => module.packageName,
+  );
+}
+
+/**
+ * Autolinking links whatever is installed: a build without SENTRY_DSN must leave the crash reporter's
+ * native SDK out on both platforms, and one with it must keep it (or the check could not see it).
+ * @param {string} root prebuilt for both platforms without SENTRY_DSN
+ */
+async function verifySentryLinking(root) {
+  for (const platform of /** @type {const} */ (['android', 'ios'])) {
+    await check(`without SENTRY_DSN the ${platform} build links no crash reporter SDK`, async () => {
+      const linked = await reactNativeModulesLinked(root, platform);
+      if (linked.includes(SENTRY_PACKAGE)) return `react-native-config lists ${SENTRY_PACKAGE}`;
+      const modules = await expoModulesLinked(root, platform);
+      return !modules.includes(SENTRY_PACKAGE) || `the Expo modules include ${SENTRY_PACKAGE}`;
+    });
+    await check(`with SENTRY_DSN the ${platform} build links the crash reporter SDK`, async () => {
+      const linked = await reactNativeModulesLinked(root, platform, { SENTRY_DSN });
+      return linked.includes(SENTRY_PACKAGE) || `react-native-config lacks ${SENTRY_PACKAGE}`;
+    });
+  }
+}
+
 /** Android prebuilt with SENTRY_DSN: the crash reporter's Gradle set-up, the upload switched off. */
 async function verifySentryAndroidProject() {
   const root = await copyProject();
@@ -528,7 +604,7 @@ async function verifySentryAndroidProject() {
     { ...childEnv, SENTRY_DSN },
   );
   await check(
-    'with SENTRY_DSN prebuild applies the Sentry Gradle script, with no upload without a token',
+    'with SENTRY_DSN prebuild applies the Sentry Gradle script and links its Expo module, with no upload without a token',
     async () => {
       if (result.code !== 0) return `expo prebuild exited with ${result.code}\n${result.output}`;
       const gradle = await readFile(path.join(root, 'android', 'app', 'build.gradle'), 'utf8').catch(
@@ -536,6 +612,8 @@ async function verifySentryAndroidProject() {
       );
       if (!/apply from:.*sentry\.gradle\.kts/.test(gradle))
         return 'build.gradle does not apply sentry.gradle.kts';
+      const modules = await expoModulesLinked(root, 'android');
+      if (!modules.includes(SENTRY_PACKAGE)) return `the Expo modules lack ${SENTRY_PACKAGE}`;
       return (
         gradle.includes('shouldSentryAutoUploadGeneral = { -> return false }') ||
         'the upload is not switched off'
@@ -723,7 +801,7 @@ function verifiedLinksOf(manifest) {
     .flatMap((/** @type {{ data?: { $: Record<string, string> }[] }} */ filter) => filter.data ?? [])
     .map(
       (/** @type {{ $: Record<string, string> }} */ { $ }) =>
-        `${$['android:scheme']}://${$['android:host']}${$['android:pathPrefix'] ?? ''}`,
+        `${$['android:scheme']}://${$['android:host']}${$['android:path'] ?? `${$['android:pathPrefix'] ?? ''}*`}`,
     );
 }
 
@@ -756,11 +834,16 @@ async function verifyLinkedBuild() {
   await prebuild(copy, 'android', LINKED_ENV, label);
   const manifest = await readManifest(copy);
   await check(
-    `the main activity has a verified https filter for ${LINKED_HOST}${LINKED_PATH}${label}`,
+    `the main activity has a verified https filter for ${LINKED_HOST}${LINKED_PATH}, with and without its last slash${label}`,
     () => {
-      const links = verifiedLinksOf(manifest);
+      const links = verifiedLinksOf(manifest).sort();
+      const expected = [
+        `https://${LINKED_HOST}${LINKED_PATH.slice(0, -1)}`,
+        `https://${LINKED_HOST}${LINKED_PATH}*`,
+      ];
       return (
-        (links.length === 1 && links[0] === `https://${LINKED_HOST}${LINKED_PATH}`) ||
+        (links.length === 2 &&
+          links.every((/** @type {string} */ link, /** @type {number} */ i) => link === expected[i])) ||
         `verified filters: ${links.join(', ') || 'none'}`
       );
     },
@@ -1185,6 +1268,7 @@ async function main() {
   });
   await verifyReleaseBundle(copy);
   await verifyAutolinking(copy);
+  await verifySentryLinking(copy);
   await verifyLinkedBuild();
   await check('without SENTRY_DSN the native projects have no Sentry set-up', async () => {
     const gradle = await readFile(path.join(copy, 'android', 'app', 'build.gradle'), 'utf8').catch(() => '');

@@ -55,7 +55,12 @@ test('writes the statement and the association for the package, the team and the
   ]);
   expect(await read('apple-app-site-association')).toEqual({
     applinks: {
-      details: [{ appIDs: ['ABCDE12345.com.example.squads'], components: [{ '/': '/project/kelvaro/*' }] }],
+      details: [
+        {
+          appIDs: ['ABCDE12345.com.example.squads'],
+          components: [{ '/': '/project/kelvaro' }, { '/': '/project/kelvaro/*' }],
+        },
+      ],
     },
   });
 });

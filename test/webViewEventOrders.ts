@@ -1,6 +1,6 @@
 import type { LibraryEvent, LibraryNativeEvent } from '../src/platform/native/libraryEvents';
 
-// The callbacks react-native-webview 13.16.1 makes, in the order it makes them, for what a reader
+// The callbacks react-native-webview 14.0.1 makes, in the order it makes them, for what a reader
 // does in the content. Written down from its sources (paths inside the package); the JavaScript
 // side (src/WebViewShared.tsx, useWebViewLogic) passes each native event on as it comes, calls
 // onNavigationStateChange after every load-start and finish, and calls onLoadEnd after onError
@@ -215,14 +215,14 @@ export const shouldStartEvents: [string, 'android' | 'ios', LibraryNativeEvent, 
     true,
   ],
   ['the unpatched fallback event', 'android', { url: 'tel:1', navigationType: 'other' }, false, false],
-  ['a tapped link', 'ios', { url: 'tel:1', isMainFrame: true, navigationType: 'click' }, true, true],
+  ['a link activation', 'ios', { url: 'tel:1', isMainFrame: true, navigationType: 'click' }, true, false],
   ['a script on a timer', 'ios', { url: 'tel:1', isMainFrame: true, navigationType: 'other' }, true, false],
   [
     'a tapped link in a frame',
     'ios',
     { url: 'tel:1', isMainFrame: false, navigationType: 'click' },
     false,
-    true,
+    false,
   ],
-  ['the unpatched event', 'ios', { url: 'tel:1', navigationType: 'click' }, false, true],
+  ['the unpatched event', 'ios', { url: 'tel:1', navigationType: 'click' }, false, false],
 ];

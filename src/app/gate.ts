@@ -1,4 +1,5 @@
 import { log, runDetached } from '../lib/log';
+import { whileOverContent } from '../lib/overContent';
 import { colors } from '../lib/theme';
 import type { ConsentInfo } from '../platform/types/ads';
 import type { GatePorts } from '../platform/types/ports';
@@ -223,7 +224,7 @@ export function createStartGate(ports: GatePorts, settings: Settings, host: Root
       async changeConsent() {
         if (!state) return;
         const { start } = state;
-        const info = await ports.ads.showPrivacyOptionsForm();
+        const info = await whileOverContent('consent form', () => ports.ads.showPrivacyOptionsForm());
         dispatch({ type: 'consentChanged', start, info });
       },
     },

@@ -21,6 +21,7 @@ const at = (minutes: number, edit: Partial<ReturnAdContext> = {}): ReturnAdConte
   now: T0 + minutes * MINUTE,
   canRequestAds: true,
   isRevealed: true,
+  overContent: [],
   ...edit,
 });
 
@@ -99,6 +100,22 @@ describe('a return', () => {
       away(10, 100, { isRevealed: false }),
       [],
       'No Return Ad: the start-up gate is up',
+    ],
+    ...(['exit prompt', 'more', 'consent form', 'share sheet', 'file chooser'] as const).map(
+      (kind): [string, ReturnAdState, [ReturnAdEvent, ReturnAdContext][], string[], string] => [
+        `covered: the ${kind} is over the content, the ad held for later`,
+        ready(),
+        away(10, 100, { overContent: [kind] }),
+        [],
+        `No Return Ad: ${kind} over the content`,
+      ],
+    ),
+    [
+      'covered: the share sheet over the More screen names both',
+      ready(),
+      away(10, 100, { overContent: ['more', 'share sheet'] }),
+      [],
+      'No Return Ad: more, share sheet over the content',
     ],
     ['after EXIT the next open is a new start', ready({ hasExited: true }), away(10, 100), [], null],
     ['off: APP_OPEN_ON_RETURN_MINUTES=0', ready({ minutes: 0 }), away(10, 2000), [], null],
@@ -216,4 +233,10 @@ describe('loading the next ad', () => {
     expect(step.effects).toEqual(['discard']);
     expect(step.state.loadedAt).toBeNull();
   });
+});
+
+test('the ad held while the exit prompt covered the content shows on the next return without it', () => {
+  const result = run(ready(), [...away(10, 100, { overContent: ['exit prompt'] }), ...away(110, 140)]);
+  expect(result.effects).toEqual(['show']);
+  expect(result.logLines).toEqual(['No Return Ad: exit prompt over the content', 'Return Ad Show']);
 });

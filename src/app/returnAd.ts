@@ -1,6 +1,8 @@
 // The app-open ad on a return to the app after time away. The start-up gate owns the ad of a start;
 // this decides only returns, from facts the driver hands it, so every rule can be tried in a table.
 
+import type { OverContent } from '../lib/overContent';
+
 /** Google's guidance: an app-open ad loaded more than four hours ago is not shown. */
 export const AD_MAX_AGE_MS = 4 * 60 * 60 * 1000;
 /** A new reader meets the app a few times before a return shows them an ad. */
@@ -50,6 +52,11 @@ export interface ReturnAdContext {
   canRequestAds: boolean;
   /** The start-up gate has let the reader in (and is not holding a new start back). */
   isRevealed: boolean;
+  /**
+   * What of the app's own covers the content now: the ad is presented over whatever is on top, so
+   * it would cover a dialog the reader was answering, or a sheet they came back to.
+   */
+  overContent: readonly OverContent[];
 }
 
 export type ReturnAdEffect = 'load' | 'show' | 'discard';
@@ -66,6 +73,7 @@ export type ReturnVerdict =
   | 'off'
   | 'not a return'
   | 'gate'
+  | 'covered'
   | 'after own ad'
   | 'too soon'
   | 'first starts'
@@ -106,6 +114,7 @@ export function returnVerdict(state: ReturnAdState, context: ReturnAdContext): R
   if (state.minutes <= 0) return 'off';
   if (state.backgroundAt === null || state.hasExited || state.isShowing) return 'not a return';
   if (!context.isRevealed) return 'gate';
+  if (context.overContent.length > 0) return 'covered';
   if (state.hasOwnAdSinceBackground || state.ownAdsUp > 0) return 'after own ad';
   if (now - state.backgroundAt < minutesMs(state)) return 'too soon';
   if (state.starts === null || state.starts <= STARTS_WITHOUT_RETURN_AD) return 'first starts';
@@ -144,7 +153,7 @@ function withLoad(step: ReturnAdStep, context: ReturnAdContext): ReturnAdStep {
   };
 }
 
-const VERDICT_TEXT: Record<Exclude<ReturnVerdict, 'show' | 'off' | 'not a return'>, string> = {
+const VERDICT_TEXT: Record<Exclude<ReturnVerdict, 'show' | 'off' | 'not a return' | 'covered'>, string> = {
   gate: 'the start-up gate is up',
   'after own ad': 'back from the app\u2019s own ad',
   'too soon': 'away too short',
@@ -166,7 +175,9 @@ function onForeground(state: ReturnAdState, context: ReturnAdContext): ReturnAdS
     };
   }
   if (verdict === 'off' || verdict === 'not a return') return { state: back, effects: [], logLines: [] };
-  const logLines = [`No Return Ad: ${VERDICT_TEXT[verdict]}`];
+  const reason =
+    verdict === 'covered' ? `${context.overContent.join(', ')} over the content` : VERDICT_TEXT[verdict];
+  const logLines = [`No Return Ad: ${reason}`];
   // An ad asked for under an answer that no longer allows ads is never shown.
   if (verdict === 'no consent' && state.loadedAt !== null) {
     return { state: { ...back, loadedAt: null }, effects: ['discard'], logLines };

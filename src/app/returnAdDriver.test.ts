@@ -1,5 +1,6 @@
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { testSettings } from '../../test/settings';
+import { whileOverContent } from '../lib/overContent';
 import { createOwnAdPresence, startReturnAds, STARTS_KEY } from './returnAdDriver';
 
 const MINUTE = 60_000;
@@ -60,6 +61,34 @@ test('the fourth start loads an ad after the reveal and shows it on a return aft
     'Return Ad Show',
     'return ad shown',
     'return ad dismissed',
+  ]);
+});
+
+test('a return while the More screen shares the app shows nothing until the sheet has gone', async () => {
+  const { fake } = await started({ [STARTS_KEY]: '3' });
+  const ad = fake.newAppOpenAd();
+  fake.appOpenLoads[0].callbacks.onLoaded(ad);
+  let closeSheet = () => {};
+  const sharing = whileOverContent(
+    'share sheet',
+    () => new Promise<void>((resolve) => (closeSheet = resolve)),
+  );
+
+  fake.goToBackground();
+  jest.setSystemTime(Date.now() + 60 * MINUTE);
+  fake.comeToForeground();
+  expect(ad.shows).toHaveLength(0);
+  closeSheet();
+  await sharing;
+
+  fake.goToBackground();
+  jest.setSystemTime(Date.now() + 30 * MINUTE);
+  fake.comeToForeground();
+  expect(ad.shows).toHaveLength(1);
+  expect(fake.logLines).toEqual([
+    'Return Ad Loaded',
+    'No Return Ad: share sheet over the content',
+    'Return Ad Show',
   ]);
 });
 

@@ -1,5 +1,6 @@
 import { setReturnAdShowing } from '../lib/returnAdPresence';
 import { log, runDetached } from '../lib/log';
+import { overContentNow } from '../lib/overContent';
 import type { AdsPort, AppOpenAd } from '../platform/types/ads';
 import type { KeyValueStore } from '../platform/types/store';
 import type { SystemPort } from '../platform/types/system';
@@ -67,6 +68,7 @@ export function startReturnAds(
     now: Date.now(),
     canRequestAds: readCanRequestAds(),
     isRevealed: isRevealed(),
+    overContent: overContentNow(),
   });
 
   const dispatch = (event: ReturnAdEvent, ad?: AppOpenAd): void => {

@@ -13,7 +13,7 @@ const TEAM = 'https://squads.example.com/project/kelvaro/team/northgate/';
 const SQUAD = 'https://squads.example.com/project/kelvaro/team/northgate/squad/';
 const BAR = 'Offline: showing a saved copy';
 
-// The reports of a load reading the cache first, in the order react-native-webview 13.16.1 sends
+// The reports of a load reading the cache first, in the order react-native-webview 14.0.1 sends
 // them on Android (RNCWebViewClient.java, WebViewShared.tsx): a kept page starts (from
 // doUpdateVisitedHistory) and finishes; a page never kept finishes, fails, finishes again and
 // only then starts.

@@ -17,7 +17,12 @@ export interface KeyboardInsetInput {
  * itself stays at the bottom, behind the keyboard.
  *
  * Android reports the keyboard's height above the system bars (React Native's ReactRootView: the
- * IME inset less the bars' inset), which is what it covers of the content. iOS reports the
+ * IME inset less the bars' inset), which is what it covers of the content. Edge to edge, the window
+ * does not shrink for the keyboard on any version, so the content must end above it itself. On
+ * Android 7-10 the same report comes through AndroidX's WindowInsetsCompat, which there takes the
+ * system-window bottom inset beyond the stable one as the keyboard (the manifest's adjustResize
+ * puts it there), and safe-area-context's bottom inset is the smaller of the two: no keyboard in
+ * it, as on Android 11+. iOS reports the
  * keyboard's frame on the screen: what it covers is what lies below its top, less the safe area.
  * The preview's browser reports no keyboard.
  */

@@ -12,7 +12,7 @@ const FINISHED: OfflinePagesEvent = { kind: 'pageFinished' };
 const FAILED: OfflinePagesEvent = { kind: 'loadFailed' };
 
 // What the web view reports for a load reading the cache first, through the adapters' ports.
-// react-native-webview 13.16.1 on Android (android/.../RNCWebViewClient.java and
+// react-native-webview 14.0.1 on Android (android/.../RNCWebViewClient.java and
 // src/WebViewShared.tsx): a kept page ends with onPageFinished's finish event (its load-start,
 // from doUpdateVisitedHistory, is no event here); a page never kept fails in onReceivedError,
 // which sends a finish event first, then the error, whose handler ends the load once more

@@ -1,6 +1,6 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useState } from 'react';
 
-import { contentRequestAnswer, openContentLink, refusalLine } from '../lib/contentLinks';
+import { createHandoffRule, openContentLink, refusalLine } from '../lib/contentLinks';
 import { log, runDetached } from '../lib/log';
 import type { LinkPort } from '../platform/types/links';
 import type { SystemPort } from '../platform/types/system';
@@ -11,23 +11,20 @@ import type { WebLoadRequest } from '../platform/types/webView';
  * away, the page staying where it was), which are refused. A tap lets one leave.
  */
 export function useContentHandoffs(links: LinkPort, os: SystemPort['os']) {
-  const isTapSpent = useRef(false);
-  const onUserTap = useCallback(() => {
-    isTapSpent.current = false;
-  }, []);
+  const [rule] = useState(() => createHandoffRule(os));
+  const onUserTap = useCallback(() => rule.tapped(Date.now()), [rule]);
   /** Whether the view loads the navigation. */
   const answerRequest = useCallback(
     (request: WebLoadRequest): boolean => {
-      const answer = contentRequestAnswer(request, isTapSpent.current);
+      const answer = rule.answer(request, Date.now());
       if (answer.navigation === 'refuse') {
         log(refusalLine(answer));
       } else if (answer.navigation === 'system') {
-        isTapSpent.current = true;
         runDetached(() => openContentLink(links, os, request.url));
       }
       return answer.navigation === 'load';
     },
-    [links, os],
+    [links, os, rule],
   );
   return { answerRequest, onUserTap };
 }

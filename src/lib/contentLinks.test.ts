@@ -1,7 +1,13 @@
 import { createFakePlatform } from '../../test/fakePlatform';
 import { flush } from '../../test/renderApp';
 import { configureLog } from './log';
-import { contentNavigationOf, contentRequestAnswer, openContentLink } from './contentLinks';
+import {
+  contentNavigationOf,
+  contentRequestAnswer,
+  createHandoffRule,
+  openContentLink,
+  TAP_WINDOW_MS,
+} from './contentLinks';
 
 const WITH_FALLBACK =
   'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fsquads.example.com%2Fscan%2F;end';
@@ -26,6 +32,7 @@ test.each([
   ['javascript:alert(1)', true, 'drop'],
   ['JavaScript:alert(1)', true, 'drop'],
   ['file:///data/data/com.kelvaro/files/x', true, 'drop'],
+  ['content://com.android.contacts/contacts', true, 'drop'],
   ['tel:+441234567890', false, 'load'],
   ['whatsapp://send?text=hi', false, 'load'],
 ])('a navigation to %s (top frame %p) is for %s', (url, isTopFrame, expected) => {
@@ -44,12 +51,71 @@ test.each([
   ['about:blank', false, false, false, 'load'],
   ['javascript:alert(1)', true, true, false, 'drop'],
   ['file:///data/data/com.kelvaro/files/x', true, false, false, 'drop'],
+  ['content://com.android.contacts/contacts', true, true, false, 'drop'],
 ] as const)(
   'a request for %s (top frame %p, tap %p, tap spent %p) is for %s',
   (url, isTopFrame, isUserGesture, isTapSpent, expected) => {
     expect(contentRequestAnswer({ url, isTopFrame, isUserGesture }, isTapSpent).navigation).toBe(expected);
   },
 );
+
+// What reaches the rule on iOS, in order, from react-native-webview 14.0.1's
+// apple/RNCWebViewImpl.m: the app's script posts its tap report at the touch's pointerdown, which
+// userContentController:didReceiveScriptMessage: hands on at once as onMessage; the navigation the
+// tap's click starts reaches decidePolicyForNavigationAction: after it, sent on as
+// onShouldStartLoadWithRequest with WebKit's navigation type ("click" for a link activation, a
+// script's element.click() included; "other" for a click handler's location change). The reader
+// (src/platform/native/libraryEvents.ts) reports neither as a tap. Times in ms.
+type Step = ['tap', number] | ['request', number, string, boolean?];
+const tap = (at: number): Step => ['tap', at];
+const go = (at: number, url: string, isTopFrame = true): Step => ['request', at, url, isTopFrame];
+
+const IOS_ORDERS: [string, Step[], string[]][] = [
+  ['a tapped tel: link', [tap(0), go(140, 'tel:+441234567890')], ['system']],
+  ["a Call button's click handler setting location", [tap(0), go(180, 'tel:+441234567890')], ['system']],
+  ['a script on a timer, no tap', [go(0, 'tel:+441234567890')], ['refuse']],
+  ["a script's synthetic element.click(), no tap", [go(0, 'whatsapp://send?text=hi')], ['refuse']],
+  [
+    'two navigations in one tap: the second stays',
+    [tap(0), go(100, 'tel:+441234567890'), go(200, 'whatsapp://send?text=hi')],
+    ['system', 'refuse'],
+  ],
+  ['a script after the window', [tap(0), go(TAP_WINDOW_MS + 1, 'tel:+441234567890')], ['refuse']],
+  ['at the end of the window', [tap(0), go(TAP_WINDOW_MS, 'tel:+441234567890')], ['system']],
+  [
+    'each new tap lets one more leave',
+    [tap(0), go(100, 'tel:1'), tap(1000), go(1100, 'tel:2')],
+    ['system', 'system'],
+  ],
+  [
+    "the page's own load after a tap spends nothing",
+    [tap(0), go(50, 'https://squads.example.com/team/'), go(300, 'tel:1')],
+    ['load', 'system'],
+  ],
+  ['a frame inside the page after a tap', [tap(0), go(100, 'tel:1', false)], ['refuse']],
+];
+
+test.each(IOS_ORDERS)('iOS: %s', (_name, steps, expected) => {
+  const rule = createHandoffRule('ios');
+  const answers: string[] = [];
+  for (const step of steps) {
+    if (step[0] === 'tap') rule.tapped(step[1]);
+    else
+      answers.push(
+        rule.answer({ url: step[2], isTopFrame: step[3] ?? true, isUserGesture: false }, step[1]).navigation,
+      );
+  }
+  expect(answers).toEqual(expected);
+});
+
+test('Android: the request carries the gesture; a tap report alone lets no script leave', () => {
+  const rule = createHandoffRule('android');
+  rule.tapped(0);
+  const request = (isUserGesture: boolean) => ({ url: 'tel:1', isTopFrame: true, isUserGesture });
+  expect(rule.answer(request(false), 100).navigation).toBe('refuse');
+  expect(rule.answer(request(true), 200).navigation).toBe('system');
+  expect(rule.answer(request(true), 300).navigation).toBe('refuse');
+});
 
 function setUp(os: 'android' | 'ios' | 'web') {
   const fake = createFakePlatform({ os });

@@ -9,8 +9,9 @@ export type ContentNavigation = 'load' | 'system' | 'drop';
 
 // Schemes the web view itself shows; every other one names an app or a system service.
 const LOADED_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
-// A script or a file on the phone is never the system's to run, whatever the page asks.
-const DROPPED_SCHEMES = new Set(['javascript', 'file']);
+// A script, a file on the phone or a content address (another app's files, or ones granted to this
+// one) is never the system's to run, whatever the page asks.
+const DROPPED_SCHEMES = new Set(['javascript', 'file', 'content']);
 
 export function schemeOf(url: string): string | null {
   const match = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):/i.exec(url);
@@ -46,6 +47,41 @@ export function contentRequestAnswer(request: WebLoadRequest, isTapSpent: boolea
   if (!request.isUserGesture) return { navigation: 'refuse', scheme, reason: 'without a tap' };
   if (isTapSpent) return { navigation: 'refuse', scheme, reason: 'after one already left on this tap' };
   return { navigation: 'system' };
+}
+
+/**
+ * How long after a person's tap a navigation still counts as theirs on iOS: Chrome's transient user
+ * activation lasts 5 seconds, and it is what Android's hasGesture reports.
+ */
+export const TAP_WINDOW_MS = 5_000;
+
+/**
+ * The hand-off rule over the content's taps and requests, in the order they arrive. On iOS the
+ * library cannot tell a person's tap from a script's: WebKit calls a script's element.click() a
+ * link activation too, and a click handler's `location = 'tel:…'` arrives as "other". What tells is
+ * the trusted tap the app's script reports (its message comes before the navigation the tap starts,
+ * both in the order WebKit hands them over: apple/RNCWebViewImpl.m, didReceiveScriptMessage and
+ * decidePolicyForNavigationAction). Android reports the gesture with the request itself.
+ */
+export function createHandoffRule(os: SystemPort['os']) {
+  let lastTapAt: number | null = null;
+  // A hand-off was made since the last tap; none has been before the first one either.
+  let isTapSpent = false;
+  return {
+    tapped(now: number): void {
+      lastTapAt = now;
+      isTapSpent = false;
+    },
+    answer(request: WebLoadRequest, now: number): ContentRequestAnswer {
+      const isUserGesture =
+        os === 'ios'
+          ? lastTapAt !== null && now >= lastTapAt && now - lastTapAt <= TAP_WINDOW_MS
+          : request.isUserGesture;
+      const answer = contentRequestAnswer({ ...request, isUserGesture }, isTapSpent);
+      if (answer.navigation === 'system') isTapSpent = true;
+      return answer;
+    },
+  };
 }
 
 /** The log line of a refused navigation: its scheme only, as the address may carry anything. */

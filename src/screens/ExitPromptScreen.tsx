@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
+import { useOverContent } from '../lib/overContent';
 import { MIN_TARGET, PressableControl } from '../lib/PressableControl';
 import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
@@ -130,6 +131,7 @@ export function ExitPromptScreen() {
   // The modal answers back once it is up; before that (and in the preview, while it fades in) the
   // screen answers the same way.
   useBackRequest(onCancel);
+  useOverContent('exit prompt');
 
   // The dialog stays inside the screen whatever the text size: it narrows to the window, and its
   // content scrolls when it is taller than the window.

@@ -11,6 +11,7 @@ import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { moveFocus } from '../lib/moveFocus';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
+import { useOverContent, whileOverContent } from '../lib/overContent';
 import { PressableControl } from '../lib/PressableControl';
 import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
@@ -114,6 +115,7 @@ export function MoreScreen() {
 
   const navigation = useNavigation();
   useBackRequest(() => navigation.goBack());
+  useOverContent('more');
 
   // The button that opened this screen is covered now: the focus starts at the back arrow.
   const backButton = useRef<HostInstance>(null);
@@ -128,7 +130,9 @@ export function MoreScreen() {
     return () => clearTimeout(timer);
   }, [copiedNotice]);
   const shareApp = async () => {
-    const outcome = await share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl);
+    const outcome = await whileOverContent('share sheet', () =>
+      share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl),
+    );
     if (outcome === 'clipboard') setCopiedNotice((notice) => (notice ?? 0) + 1);
   };
 

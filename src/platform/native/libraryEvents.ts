@@ -7,7 +7,7 @@ export interface LibraryNativeEvent {
   navigationType?: string;
   /** Added by the app's patch of the library: the navigation is the top frame's own. */
   isMainFrame?: boolean;
-  /** Added by the app's patch, Android only: a user gesture started the navigation. */
+  /** Added by the app's patch, Android only (apple/RNCWebView.mm reads a field Impl.m never sets). */
   hasGesture?: boolean;
   progress?: number;
   /** Only an error event has one. */
@@ -47,8 +47,10 @@ export function createLibraryEventReader(os: 'android' | 'ios') {
             request: {
               url,
               isTopFrame: event.isMainFrame === true,
-              // iOS tells a tapped link by its navigation type; a script's navigation is "other".
-              isUserGesture: os === 'android' ? event.hasGesture === true : event.navigationType === 'click',
+              // The library's iOS side never sets it: WebKit's "click" includes a script's
+              // element.click(), and a click handler's own navigation is "other". The app's
+              // trusted-tap report decides there.
+              isUserGesture: event.hasGesture === true,
             },
           },
         ];

@@ -35,11 +35,48 @@ test.each([
   await expect(createNativeLinks(module, os).openIntentLink(INTENT)).rejects.toThrow();
 });
 
-test('another scheme goes straight to openURL, never through canOpenURL', async () => {
+test.each([
+  ['tel:+441632960000', 'app', true],
+  ['whatsapp://send?text=hi', 'app', true],
+  ['tel:+441632960000', 'none', false],
+  // The module reads it as a page's intent: link: its fallback and store page included.
+  [INTENT, 'store', true],
+])(
+  'Android opens %s directly through the intent rule (BROWSABLE added there): %s, opened %p',
+  async (url, answer, isOpened) => {
+    const { calls, module } = handoff(answer);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const opening = createNativeLinks(module, 'android').openDirect(url);
+    if (isOpened) await expect(opening).resolves.toBeUndefined();
+    else await expect(opening).rejects.toThrow('no app took the address');
+    expect(calls).toEqual([url]);
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  },
+);
+
+describe.each(['android', 'ios'])('on %s a direct opening', (os) => {
+  test.each([
+    'content://com.kelvaro.files/private/settings.json',
+    'CONTENT://media/external/images/1',
+    'file:///data/data/com.kelvaro/files/x',
+    'no-scheme-at-all',
+  ])('of %s is refused before any app sees it', async (url) => {
+    const { calls, module } = handoff('app');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await expect(createNativeLinks(module, os).openDirect(url)).rejects.toThrow('not handed to other apps');
+    expect(calls).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+});
+
+test('iOS opens another scheme with openURL, never through canOpenURL, and refuses an intent: link', async () => {
   const canOpen = jest.spyOn(Linking, 'canOpenURL');
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  await createNativeLinks(null, 'android').openDirect('tel:+441632960000');
-  expect(open).toHaveBeenCalledWith('tel:+441632960000');
+  await createNativeLinks(null, 'ios').openDirect('tel:+441632960000');
+  await expect(createNativeLinks(null, 'ios').openDirect(INTENT)).rejects.toThrow('Android only');
+  expect(open.mock.calls).toEqual([['tel:+441632960000']]);
   expect(canOpen).not.toHaveBeenCalled();
   open.mockRestore();
   canOpen.mockRestore();

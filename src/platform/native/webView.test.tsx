@@ -32,7 +32,7 @@ const configuration = (backForwardGesturesEnabled: boolean): WebViewConfiguratio
   mediaPlaybackRequiresUserAction: true,
 });
 
-function renderView(gestures = false) {
+function renderView(gestures = false, cacheMode?: WebViewConfiguration['cacheMode']) {
   mockRendered.length = 0;
   const reports = {
     navigation: [] as unknown[],
@@ -45,7 +45,7 @@ function renderView(gestures = false) {
   };
   const props: WebContentViewProps = {
     url: 'https://squads.example.com/project/kelvaro/',
-    configuration: configuration(gestures),
+    configuration: { ...configuration(gestures), cacheMode },
     onControllerReady: (controller) => {
       reports.controller = controller;
     },
@@ -171,4 +171,12 @@ describe('the bridge', () => {
     post(library(), { type: 'kelvaro:tap', token });
     expect(reports.taps).toBe(1);
   });
+});
+
+test.each([
+  ['cacheElseNetwork', 'LOAD_CACHE_ELSE_NETWORK'],
+  ['default', 'LOAD_DEFAULT'],
+] as const)("the %s cache mode reaches both of the library's cache props", (cacheMode, expected) => {
+  const { library } = renderView(false, cacheMode);
+  expect(library()).toMatchObject({ cacheEnabled: true, cacheMode: expected });
 });

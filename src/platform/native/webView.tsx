@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import type { WebContentViewProps, WebViewController } from '../types/webView';
 import { bridgeScriptOf, makeBridgeToken, readBridgeReport } from './bridgeScript';
 import { createLibraryEventReader, type LibraryEvent } from './libraryEvents';
+import { nativeCacheProps } from './webViewCache';
 import { colors } from '../../lib/theme';
 
 /**
@@ -118,8 +119,8 @@ export function NativeWebContentView(props: WebContentViewProps) {
       onLoadStart={(event) => deliver({ on: 'loadStart', event: event.nativeEvent })}
       // iOS's own pull reloads on every pull, during a load too: the app draws its own everywhere.
       pullToRefreshEnabled={false}
-      // Android only; the library's default is LOAD_DEFAULT, which keeps what it loads as well.
-      cacheMode={configuration.cacheMode === 'cacheElseNetwork' ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
+      // Android only; LOAD_DEFAULT keeps what it loads as well.
+      {...nativeCacheProps(configuration.cacheMode)}
       onLoadProgress={(event) => deliver({ on: 'progress', event: event.nativeEvent })}
       onLoadEnd={(event) => deliver({ on: 'loadEnd', event: event.nativeEvent })}
       onError={(event) => {

@@ -11,6 +11,7 @@ import type {
   ConsentInfo,
 } from '../types/ads';
 import { stylesOnFirstDraw } from '../stylesOnFirstDraw';
+import { fullScreenAdPresence } from './fullScreenAd';
 import { styled } from './styled';
 import { colors, previewAdColors } from '../../lib/theme';
 
@@ -203,6 +204,7 @@ class WebAppOpenAd implements AppOpenAd {
       this.report((callbacks) => callbacks.onDismissed(this));
     });
     document.body.appendChild(this.overlay);
+    fullScreenAdPresence.up();
     this.overlay.querySelector('button')?.focus();
     this.report((callbacks) => callbacks.onShown(this));
   }
@@ -217,8 +219,10 @@ class WebAppOpenAd implements AppOpenAd {
   }
 
   private removeOverlay(): void {
-    this.overlay?.remove();
+    if (!this.overlay) return;
+    this.overlay.remove();
     this.overlay = null;
+    fullScreenAdPresence.down();
   }
 }
 

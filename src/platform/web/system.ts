@@ -1,5 +1,6 @@
 import type { SystemPort } from '../types/system';
 import { webAppWindow } from './appWindow';
+import { fullScreenAdPresence } from './fullScreenAd';
 
 const GUARD_KEY = 'appBackGuard';
 const SCREEN_KEY = 'appBackScreen';
@@ -46,7 +47,7 @@ export function createWebSystem(): SystemPort {
   let ownTraversals = 0;
 
   const requestBack = () => {
-    if (!hasExited) backListeners.at(-1)?.();
+    if (!hasExited && !fullScreenAdPresence.isUp()) backListeners.at(-1)?.();
   };
 
   /** Steps back off a screen's entry that its screen no longer needs. */
@@ -64,6 +65,12 @@ export function createWebSystem(): SystemPort {
   window.addEventListener('popstate', (event) => {
     if (ownTraversals > 0) {
       ownTraversals -= 1;
+      return;
+    }
+    // The ad took the back: the entry it left is walked onto again, and nothing beneath hears it.
+    if (fullScreenAdPresence.isUp()) {
+      ownTraversals += 1;
+      window.history.forward();
       return;
     }
     // Leaving the top screen's entry is the request to leave that screen; the entry has gone.

@@ -117,6 +117,7 @@ function watchDocument(
   onNavigationDropped: () => void,
   shouldLoad: (url: string, isUserGesture: boolean) => boolean,
   onUserTap: () => void,
+  onSameDocumentChange: () => void,
 ): () => void {
   const navigation = (inner as Window & { navigation?: FrameNavigation }).navigation;
   let isTapped = false;
@@ -161,6 +162,10 @@ function watchDocument(
     onUserTap();
   };
   navigation?.addEventListener('navigate', onNavigate);
+  // The document's own history changes (pushState, replaceState, a # jump, a step back among
+  // them): the phones' web views report each as a new address with its history, so back walks
+  // them before it leaves the page. A new document changes the entry of another navigation object.
+  navigation?.addEventListener('currententrychange', onSameDocumentChange);
   inner.addEventListener('click', onClick);
   inner.addEventListener('pointerdown', onPointerDown, true);
   inner.addEventListener('pagehide', onNavigationStart);
@@ -168,6 +173,7 @@ function watchDocument(
   inner.addEventListener('keyup', forwardEscape);
   return () => {
     navigation?.removeEventListener('navigate', onNavigate);
+    navigation?.removeEventListener('currententrychange', onSameDocumentChange);
     inner.removeEventListener('click', onClick);
     inner.removeEventListener('pointerdown', onPointerDown, true);
     innerWindow.open = ownOpen;
@@ -328,7 +334,14 @@ export function WebContentView(props: WebContentViewProps) {
       }
       // The previous document's listeners went with it; this one is watched afresh.
       unwatch = inner
-        ? watchDocument(inner, reportStart, reportDropped, shouldLoad, () => handlers.current.onUserTap?.())
+        ? watchDocument(
+            inner,
+            reportStart,
+            reportDropped,
+            shouldLoad,
+            () => handlers.current.onUserTap?.(),
+            reportSameDocument,
+          )
         : null;
       if (inner && handlers.current.configuration.pullToRefresh === 'page') {
         installPullReporter(inner, (report) => handlers.current.onPullReport?.(report));
@@ -342,6 +355,21 @@ export function WebContentView(props: WebContentViewProps) {
       });
     };
     iframe.addEventListener('load', onLoad);
+
+    // As iOS reports one (its history shim): the address, then the history, with no load.
+    const reportSameDocument = () => {
+      if (!isMounted) return;
+      // A step back among the document's own entries brings no load to count it by.
+      isGoingBack = false;
+      const inner = sameOriginWindow(iframe);
+      const address = addressOf(inner);
+      if (!inner || !address) return;
+      handlers.current.onAddressChange?.(address);
+      handlers.current.onNavigationStateChange({
+        url: address,
+        canGoBack: frameCanGoBack(inner, pagesBehind),
+      });
+    };
 
     const controller: WebViewController = {
       getCurrentUrl: async () => {
