@@ -115,6 +115,8 @@ export function createFakePlatform(
      * app holds it, the idle time then handed out by `runIdleTime`.
      */
     idleWork?: 'atOnce' | 'held';
+    /** The release the app is, as the store review counts them. */
+    release?: string;
   } = {},
 ) {
   const events: string[] = [];
@@ -147,6 +149,7 @@ export function createFakePlatform(
   const updateCompletes = recorder<void, void>(events, 'storeUpdate.completeFlexibleUpdate');
   const backgroundInstalls = recorder<void, void>(events, 'storeUpdate.installWhenInBackground');
   const handOffs = recorder<void, void>(events, 'storeUpdate.noteHandOff');
+  const reviewRequests = recorder<void, boolean>(events, 'review.requestReview');
   const statusBarStyles: StatusBarStyle[] = [];
   const backListeners = new Set<() => void>();
   const foregroundListeners = new Set<() => void>();
@@ -293,6 +296,7 @@ export function createFakePlatform(
       installWhenInBackground: () => backgroundInstalls.call(undefined),
       noteHandOff: () => handOffs.call(undefined),
     },
+    review: { release: options.release ?? '1.0.0', requestReview: () => reviewRequests.call(undefined) },
     system: {
       os: options.os ?? 'android',
       isReleaseBuild: options.isReleaseBuild ?? false,
@@ -376,6 +380,7 @@ export function createFakePlatform(
     updateCompletes: updateCompletes.calls,
     backgroundInstalls: backgroundInstalls.calls,
     handOffs: handOffs.calls,
+    reviewRequests: reviewRequests.calls,
     statusBarStyles,
     rotationAllowed,
     crashReporterStarts,

@@ -6,6 +6,7 @@ import { createIdleWork } from './idleWork';
 import type { AppLog } from './types/log';
 import type { AppPorts, GatePorts } from './types/ports';
 import type { PushPort } from './types/push';
+import type { ReviewPort } from './types/review';
 import type { SharePort } from './types/share';
 import type { StoreUpdatePort } from './types/storeUpdate';
 import { NativeWebContentView } from './native/webView';
@@ -15,6 +16,7 @@ import { nativeLinks } from './native/links';
 import { nativeStore } from './native/store';
 import { nativeCrashReporter } from './native/crashReporter';
 import { nativePushTaps } from './native/pushTaps';
+import { appRelease } from './release';
 
 // The push SDK, the store-update module and the share sheet are set up when first used: the first
 // page needs none of them.
@@ -32,6 +34,13 @@ const share = loadedOnFirstUse<SharePort>(
   () => (require('./native/share') as typeof import('./native/share')).nativeShare,
   ['shareText'],
 );
+const review: ReviewPort = {
+  release: appRelease,
+  ...loadedOnFirstUse<Pick<ReviewPort, 'requestReview'>>(
+    () => (require('./native/review') as typeof import('./native/review')).nativeReview,
+    ['requestReview'],
+  ),
+};
 const push: PushPort = {
   ...loadedOnFirstUse<Pick<PushPort, 'setAppId' | 'requestPermission'>>(
     () => (require('./native/push') as typeof import('./native/push')).nativePush,
@@ -54,6 +63,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, _log: 
     ...notingHandOffs(nativeLinks, share, storeUpdate),
     push,
     storeUpdate,
+    review,
     crashReporter: nativeCrashReporter,
     idleWork: createIdleWork(),
   };

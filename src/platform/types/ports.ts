@@ -7,6 +7,7 @@ import type { HttpPort } from './http';
 import type { IdleWorkPort } from './idleWork';
 import type { LinkPort } from './links';
 import type { PushPort } from './push';
+import type { ReviewPort } from './review';
 import type { SharePort } from './share';
 import type { KeyValueStore } from './store';
 import type { StoreUpdatePort } from './storeUpdate';
@@ -23,6 +24,7 @@ export interface AppPorts {
   share: SharePort;
   push: PushPort;
   storeUpdate: StoreUpdatePort;
+  review: ReviewPort;
   crashReporter: CrashReporterPort;
   idleWork: IdleWorkPort;
   system: SystemPort;

@@ -1,0 +1,86 @@
+import { useEffect, type RefObject } from 'react';
+
+import { runDetached } from '../lib/log';
+import { usePlatform } from '../platform/PlatformProvider';
+import {
+  askedRecord,
+  countedStart,
+  REVIEW_READ_MS,
+  REVIEW_RECORD_KEY,
+  reviewRecordOf,
+  shouldAskForReview,
+  type ReviewRecord,
+} from './reviewRule';
+
+/** What went wrong in this start, as the home screen saw it. */
+export interface ReviewStartFaults {
+  hasAdFailed: boolean;
+  hasErrorShown: boolean;
+}
+
+/**
+ * Counts the start once the app is seen, then, once the reader has had the content in front of
+ * them long enough, asks the store for its rating sheet where the rule allows. The record is
+ * written before the sheet is asked for, so a start that dies on the way never asks twice.
+ */
+export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewStartFaults>): void {
+  const { review, store, system } = usePlatform();
+  useEffect(() => {
+    if (!isRevealed) return;
+    let record: ReviewRecord | null = null;
+    let isOver = false;
+    let readMs = 0;
+    // The clock runs only while the app is in front of the reader.
+    let since: number | null = system.isInForeground() ? Date.now() : null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+
+    const readSoFar = () => readMs + (since === null ? 0 : Date.now() - since);
+    const decide = () => {
+      timer = null;
+      if (isOver || record === null) return;
+      const start = { release: review.release, readMs: readSoFar(), ...faults.current };
+      if (!shouldAskForReview(record, start)) {
+        schedule();
+        return;
+      }
+      isOver = true;
+      const asked = askedRecord(record, review.release);
+      runDetached(async () => {
+        await store.setItem(REVIEW_RECORD_KEY, JSON.stringify(asked));
+        await review.requestReview();
+      });
+    };
+    const schedule = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      const remaining = REVIEW_READ_MS - readSoFar();
+      // Read long enough and still refused: a fault of this start, which no more reading undoes.
+      if (isOver || since === null || remaining <= 0) return;
+      timer = setTimeout(decide, remaining);
+    };
+
+    runDetached(async () => {
+      const counted = countedStart(reviewRecordOf(await store.getItem(REVIEW_RECORD_KEY)));
+      await store.setItem(REVIEW_RECORD_KEY, JSON.stringify(counted));
+      record = counted;
+      if (!isOver) schedule();
+    });
+    const stopBackground = system.onBackground(() => {
+      readMs = readSoFar();
+      since = null;
+      schedule();
+    });
+    const stopForeground = system.onForeground(() => {
+      if (since === null) since = Date.now();
+      schedule();
+    });
+    return () => {
+      isOver = true;
+      if (timer !== null) clearTimeout(timer);
+      stopBackground();
+      stopForeground();
+    };
+    // Once per start: the ports and the faults' holder stay for the life of the home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isRevealed]);
+}
