@@ -93,6 +93,8 @@ export interface FakeWebView {
   props: WebContentViewProps;
   isMounted: boolean;
   currentUrl: string | null;
+  /** What the page's title reads, as the view would report it. */
+  currentTitle: string | null;
   goBacks: number;
   /** Addresses the app asked this view to open, in order. */
   loads: string[];
@@ -192,6 +194,7 @@ export function createFakePlatform(
         props,
         isMounted: true,
         currentUrl: null,
+        currentTitle: null,
         goBacks: 0,
         loads: [],
         reloads: 0,
@@ -199,6 +202,7 @@ export function createFakePlatform(
         focuses: 0,
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
+          getCurrentTitle: () => Promise.resolve(view.isMounted ? view.currentTitle : null),
           goBack: () => {
             view.goBacks += 1;
           },

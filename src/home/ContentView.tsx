@@ -11,6 +11,7 @@ import { pageEventOf, returnAddressOf } from './contentPage';
 import { LoadingCover } from './LoadingCover';
 import { PullIndicator } from './PullIndicator';
 import { SavedCopyBar } from './SavedCopyBar';
+import { noteShownContent } from './sharedPage';
 import { useContentBack } from './useContentBack';
 import { useContentHandoffs } from './useContentHandoffs';
 import { useContentPage } from './useContentPage';
@@ -40,11 +41,16 @@ export function ContentView({
   /** A back request at the content's first page asks whether to leave the app. */
   onExitPrompt(): void;
 }) {
-  const { WebContentView, system, links, idleWork } = usePlatform();
+  const platform = usePlatform();
+  const { WebContentView, system, links, idleWork } = platform;
   const settings = useSettings();
   const [isConnected, setIsConnected] = useState(true);
   // Only the view on screen may answer the back request; an offline screen has none.
   const webViewController = useRef<WebViewController | null>(null);
+  useEffect(() => {
+    noteShownContent(platform, () => webViewController.current);
+    return () => noteShownContent(platform, null);
+  }, [platform]);
   const content = useContentPage();
   const [configuration] = useState<WebViewConfiguration>(() => ({
     javaScriptEnabled: true,

@@ -33,6 +33,12 @@ export function NativeWebContentView(props: WebContentViewProps) {
   } = props;
   const webView = useRef<WebView>(null);
   const currentUrl = useRef<string | null>(null);
+  // The library's reports carry the title with the address it was read at; a later address
+  // (a pushState, a page committing) makes it stale until the next report.
+  const titled = useRef<{ url: string; title: string } | null>(null);
+  const noteTitle = (event: { url: string; title: string }) => {
+    titled.current = { url: event.url, title: event.title };
+  };
   const isMounted = useRef(true);
   const onControllerReadyRef = useRef(onControllerReady);
   useEffect(() => {
@@ -43,6 +49,12 @@ export function NativeWebContentView(props: WebContentViewProps) {
     isMounted.current = true;
     const controller: WebViewController = {
       getCurrentUrl: () => Promise.resolve(isMounted.current ? currentUrl.current : null),
+      getCurrentTitle: () =>
+        Promise.resolve(
+          isMounted.current && titled.current !== null && titled.current.url === currentUrl.current
+            ? titled.current.title
+            : null,
+        ),
       goBack: () => webView.current?.goBack(),
       // The library has no call that opens an address; a page's own navigation keeps the history.
       loadUrl: (address) =>
@@ -115,14 +127,20 @@ export function NativeWebContentView(props: WebContentViewProps) {
       // canOpenURL, which Android 11+ answers false for apps the manifest does not list.
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={(request) => deliver({ on: 'shouldStart', event: request })}
-      onNavigationStateChange={(event) => deliver({ on: 'navigationState', event })}
+      onNavigationStateChange={(event) => {
+        noteTitle(event);
+        return deliver({ on: 'navigationState', event });
+      }}
       onLoadStart={(event) => deliver({ on: 'loadStart', event: event.nativeEvent })}
       // iOS's own pull reloads on every pull, during a load too: the app draws its own everywhere.
       pullToRefreshEnabled={false}
       // Android only; the library's default is LOAD_DEFAULT, which keeps what it loads as well.
       cacheMode={configuration.cacheMode === 'cacheElseNetwork' ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
       onLoadProgress={(event) => deliver({ on: 'progress', event: event.nativeEvent })}
-      onLoadEnd={(event) => deliver({ on: 'loadEnd', event: event.nativeEvent })}
+      onLoadEnd={(event) => {
+        noteTitle(event.nativeEvent);
+        return deliver({ on: 'loadEnd', event: event.nativeEvent });
+      }}
       onError={(event) => {
         // Keeps the web view's own failure page instead of the library's English debug overlay.
         event.preventDefault();

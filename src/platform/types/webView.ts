@@ -1,6 +1,8 @@
 export interface WebViewController {
   /** The address of the page on show, or null when it is not known. */
   getCurrentUrl(): Promise<string | null>;
+  /** The title of the page on show, or null when it is not known. */
+  getCurrentTitle(): Promise<string | null>;
   goBack(): void;
   /** Opens the address in this view, as a link would: the page before stays in its history. */
   loadUrl(url: string): void;
