@@ -16,6 +16,7 @@ import { nativeLinks } from './native/links';
 import { nativeStore } from './native/store';
 import { nativeCrashReporter } from './native/crashReporter';
 import { nativePushTaps } from './native/pushTaps';
+import { keepCookiesOnBackground } from './native/system';
 import { appRelease } from './release';
 
 // The push SDK, the store-update module and the share sheet are set up when first used: the first
@@ -54,6 +55,7 @@ const push: PushPort = {
  * adapters write nothing to the log themselves; the preview's do.
  */
 export function createPlatform(_settings: Settings, gatePorts: GatePorts, _log: AppLog): AppPorts {
+  keepCookiesOnBackground();
   return {
     ...gatePorts,
     WebContentView: NativeWebContentView,
