@@ -23,7 +23,7 @@ import type { OpenedNotification } from '../src/platform/types/push';
 import type { ShareOutcome } from '../src/platform/types/share';
 import type { FlexibleUpdateOutcome, StoreUpdateInfo } from '../src/platform/types/storeUpdate';
 import type { KeyboardFrame, StatusBarStyle } from '../src/platform/types/system';
-import type { WebContentViewProps, WebViewController } from '../src/platform/types/webView';
+import type { LocationAsk, WebContentViewProps, WebViewController } from '../src/platform/types/webView';
 import { deferred, type Deferred } from './deferred';
 
 /** A call the app made; the test settles `reply` whenever and in whatever order it likes. */
@@ -102,6 +102,8 @@ export interface FakeWebView {
   stops: number;
   /** How often the focus was moved into the page. */
   focuses: number;
+  /** The app's answers to the page's location questions, in order. */
+  locationAnswers: (LocationAsk & { answer: 'granted' | 'refused' })[];
   controller: WebViewController;
 }
 
@@ -152,6 +154,7 @@ export function createFakePlatform(
   const backgroundInstalls = recorder<void, void>(events, 'storeUpdate.installWhenInBackground');
   const handOffs = recorder<void, void>(events, 'storeUpdate.noteHandOff');
   const reviewRequests = recorder<void, boolean>(events, 'review.requestReview');
+  const locationRequests = recorder<void, 'granted' | 'refused'>(events, 'locationPermission.request');
   const statusBarStyles: StatusBarStyle[] = [];
   const backListeners = new Set<() => void>();
   const foregroundListeners = new Set<() => void>();
@@ -200,6 +203,7 @@ export function createFakePlatform(
         reloads: 0,
         stops: 0,
         focuses: 0,
+        locationAnswers: [],
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
           getCurrentTitle: () => Promise.resolve(view.isMounted ? view.currentTitle : null),
@@ -214,6 +218,9 @@ export function createFakePlatform(
           },
           stopLoading: () => {
             view.stops += 1;
+          },
+          answerLocation: (ask, answer) => {
+            view.locationAnswers.push({ ...ask, answer });
           },
           focus: () => {
             view.focuses += 1;
@@ -300,6 +307,7 @@ export function createFakePlatform(
       installWhenInBackground: () => backgroundInstalls.call(undefined),
       noteHandOff: () => handOffs.call(undefined),
     },
+    locationPermission: { request: () => locationRequests.call(undefined) },
     review: { release: options.release ?? '1.0.0', requestReview: () => reviewRequests.call(undefined) },
     system: {
       os: options.os ?? 'android',
@@ -385,6 +393,7 @@ export function createFakePlatform(
     backgroundInstalls: backgroundInstalls.calls,
     handOffs: handOffs.calls,
     reviewRequests: reviewRequests.calls,
+    locationRequests: locationRequests.calls,
     statusBarStyles,
     rotationAllowed,
     crashReporterStarts,

@@ -18,6 +18,7 @@ import { useContentPage } from './useContentPage';
 import { useFullscreenRotation } from './useFullscreenRotation';
 import { useNotificationLinks } from './useNotificationLinks';
 import { useOfflinePages } from './useOfflinePages';
+import { usePageLocation } from './usePageLocation';
 import { usePullToRefresh } from './usePullToRefresh';
 
 export interface ContentViewHandle {
@@ -61,6 +62,8 @@ export function ContentView({
     inlineMediaPlaybackEnabled: false,
     mediaPlaybackRequiresUserAction: true,
     pullToRefresh: settings.pullToRefresh === 'off' ? 'off' : 'page',
+    geolocationEnabled: settings.pageLocation === 'on',
+    thirdPartyCookiesEnabled: settings.thirdPartyCookies === 'on',
   }));
 
   // The page the user was opening when the connection went: the view comes back there. It only
@@ -115,6 +118,7 @@ export function ContentView({
     [handoffs, content],
   );
   const onFullscreenChange = useFullscreenRotation(system);
+  const onLocationAsked = usePageLocation(platform.locationPermission, webViewController);
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(
@@ -221,6 +225,7 @@ export function ContentView({
           onUserTap={handoffs.onUserTap}
           onPullReport={pull.onPullReport}
           onFullscreenChange={onFullscreenChange}
+          onLocationAsked={onLocationAsked}
         />
         {/* While a pull reloads the page, its spinning indicator stands in for the cover. */}
         {content.page.isLoading && !pull.isRefreshing ? <LoadingCover /> : null}

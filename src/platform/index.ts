@@ -7,6 +7,7 @@ import type { AppLog } from './types/log';
 import type { AppPorts, GatePorts } from './types/ports';
 import type { PushPort } from './types/push';
 import type { ReviewPort } from './types/review';
+import type { LocationPermissionPort } from './types/location';
 import type { SharePort } from './types/share';
 import type { StoreUpdatePort } from './types/storeUpdate';
 import { NativeWebContentView } from './native/webView';
@@ -42,6 +43,12 @@ const review: ReviewPort = {
     ['requestReview'],
   ),
 };
+const locationPermission = loadedOnFirstUse<LocationPermissionPort>(
+  () =>
+    (require('./native/locationPermission') as typeof import('./native/locationPermission'))
+      .nativeLocationPermission,
+  ['request'],
+);
 const push: PushPort = {
   ...loadedOnFirstUse<Pick<PushPort, 'setAppId' | 'requestPermission'>>(
     () => (require('./native/push') as typeof import('./native/push')).nativePush,
@@ -66,6 +73,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, _log: 
     push,
     storeUpdate,
     review,
+    locationPermission,
     crashReporter: nativeCrashReporter,
     idleWork: createIdleWork(),
   };

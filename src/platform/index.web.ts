@@ -8,6 +8,7 @@ import type { AppLog } from './types/log';
 import type { AppPorts, GatePorts } from './types/ports';
 import type { PushPort } from './types/push';
 import type { ReviewPort } from './types/review';
+import type { LocationPermissionPort } from './types/location';
 import type { SharePort } from './types/share';
 import type { StoreUpdatePort } from './types/storeUpdate';
 import { webHostLookup } from './web/hostLookup';
@@ -46,6 +47,13 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
       ['requestReview'],
     ),
   };
+  const locationPermission = loadedOnFirstUse<LocationPermissionPort>(
+    () =>
+      (
+        require('./web/locationPermission') as typeof import('./web/locationPermission')
+      ).createWebLocationPermission(log),
+    ['request'],
+  );
   const idleWork = createIdleWork();
   // The browser fetches images on first use; the connection-error screen's one would then be
   // fetched just when there is no connection to fetch it over. The first page does not show it.
@@ -63,6 +71,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
     push,
     storeUpdate,
     review,
+    locationPermission,
     crashReporter: webCrashReporter,
     idleWork,
   };

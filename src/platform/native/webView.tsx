@@ -4,8 +4,8 @@ import { WebView } from 'react-native-webview';
 
 import { readBridgeMessage } from '../bridgeMessage';
 import { pullReportOf } from '../pullReporter';
-import type { WebContentViewProps, WebViewController } from '../types/webView';
-import { bridgeScriptOf, makeBridgeToken, MESSAGE_TYPES } from './bridgeScript';
+import type { LocationAsk, WebContentViewProps, WebViewController } from '../types/webView';
+import { bridgeScriptOf, LOCATION_ANSWER, makeBridgeToken, MESSAGE_TYPES } from './bridgeScript';
 import { createLibraryEventReader, type LibraryEvent } from './libraryEvents';
 import { colors } from '../../lib/theme';
 
@@ -28,6 +28,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onUserTap,
     onPullReport,
     onFullscreenChange,
+    onLocationAsked,
     shouldLoad,
     testID,
   } = props;
@@ -62,6 +63,10 @@ export function NativeWebContentView(props: WebContentViewProps) {
       reload: () => webView.current?.reload(),
       stopLoading: () => webView.current?.stopLoading(),
       focus: () => webView.current?.requestFocus(),
+      answerLocation: ({ load, request }, answer) =>
+        webView.current?.injectJavaScript(
+          `window.${LOCATION_ANSWER} && window.${LOCATION_ANSWER}(${JSON.stringify(load)}, ${request}, ${answer === 'granted'});true;`,
+        ),
     };
     onControllerReadyRef.current(controller);
     return () => {
@@ -72,7 +77,9 @@ export function NativeWebContentView(props: WebContentViewProps) {
   // One reader per view: what it has seen decides how iOS's finish reports read.
   const [read] = useState(() => createLibraryEventReader(Platform.OS === 'ios' ? 'ios' : 'android'));
   const [token] = useState(makeBridgeToken);
-  const bridgeScript = bridgeScriptOf(token, configuration.pullToRefresh === 'page');
+  // iOS's web view puts a page's location question to the system itself.
+  const isLocationAskedByApp = configuration.geolocationEnabled === true && Platform.OS === 'android';
+  const bridgeScript = bridgeScriptOf(token, configuration.pullToRefresh === 'page', isLocationAskedByApp);
   const deliver = (event: LibraryEvent): boolean => {
     let isLoaded = true;
     for (const report of read(event)) {
@@ -146,6 +153,11 @@ export function NativeWebContentView(props: WebContentViewProps) {
         event.preventDefault();
         deliver({ on: 'error', event: event.nativeEvent });
       }}
+      // Android only; without it a page's location question is refused without a word. iOS's web
+      // view answers it with the system's permission and the app's usage text.
+      geolocationEnabled={configuration.geolocationEnabled === true}
+      // Android only, and on by default there: other sites' cookies only where the site needs them.
+      thirdPartyCookiesEnabled={configuration.thirdPartyCookiesEnabled === true}
       // A fullscreen video; the library turns the view itself only while the app may turn.
       allowsFullscreenVideo
       injectedJavaScriptBeforeContentLoaded={bridgeScript}
@@ -156,6 +168,11 @@ export function NativeWebContentView(props: WebContentViewProps) {
         if (message === null || message.token !== token) return;
         if (message.type === MESSAGE_TYPES.tap) {
           onUserTap?.();
+          return;
+        }
+        if (message.type === MESSAGE_TYPES.location) {
+          const ask = locationAskOf(message);
+          if (ask && isLocationAskedByApp) onLocationAsked?.(ask);
           return;
         }
         if (message.type === MESSAGE_TYPES.fullscreen) {
@@ -173,6 +190,14 @@ export function NativeWebContentView(props: WebContentViewProps) {
 }
 
 const ALL_ORIGINS = ['*'];
+
+/** The script's question, checked: its load and number go back into the page as code. */
+function locationAskOf(message: Record<string, unknown>): LocationAsk | null {
+  const { load, request } = message;
+  if (typeof load !== 'string' || !/^[a-z0-9.]{1,40}$/.test(load)) return null;
+  if (typeof request !== 'number' || !Number.isSafeInteger(request) || request < 1) return null;
+  return { load, request };
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },

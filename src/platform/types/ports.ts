@@ -6,6 +6,7 @@ import type { HostLookupPort } from './hostLookup';
 import type { HttpPort } from './http';
 import type { IdleWorkPort } from './idleWork';
 import type { LinkPort } from './links';
+import type { LocationPermissionPort } from './location';
 import type { PushPort } from './push';
 import type { ReviewPort } from './review';
 import type { SharePort } from './share';
@@ -25,6 +26,7 @@ export interface AppPorts {
   push: PushPort;
   storeUpdate: StoreUpdatePort;
   review: ReviewPort;
+  locationPermission: LocationPermissionPort;
   crashReporter: CrashReporterPort;
   idleWork: IdleWorkPort;
   system: SystemPort;

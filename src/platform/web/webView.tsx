@@ -332,6 +332,8 @@ export function WebContentView(props: WebContentViewProps) {
         if (!isMounted || !hasLoaded) return null;
         return addressOf(sameOriginWindow(iframe));
       },
+      // The preview's frame has no location to give (no geolocation feature): nothing asks.
+      answerLocation: () => {},
       getCurrentTitle: async () => {
         if (!isMounted || !hasLoaded) return null;
         // A page of another origin keeps its title to itself, as its address.
