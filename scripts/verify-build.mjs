@@ -767,7 +767,7 @@ function gradleNamesPackage(gradle, appId) {
 /** The projects of a build with APP_LINKS=on and another APP_ID: both follow the settings. */
 async function verifyLinkedBuild() {
   const copy = await copyProject();
-  const label = ` with APP_LINKS=on and APP_ID=${LINKED_APP_ID}`;
+  const label = ` with APP_LINKS=on, PAGE_LOCATION=on and APP_ID=${LINKED_APP_ID}`;
   await prebuild(copy, 'android', LINKED_ENV, label);
   const manifest = await readManifest(copy);
   await check(
@@ -780,7 +780,7 @@ async function verifyLinkedBuild() {
       );
     },
   );
-  await check(`with PAGE_LOCATION=on AndroidManifest.xml declares coarse and fine location${label}`, () => {
+  await check(`AndroidManifest.xml declares coarse and fine location${label}`, () => {
     if (!manifest) return 'cannot read AndroidManifest.xml';
     const { declared, removed } = permissionsOf(manifest);
     /** @type {string[]} */
@@ -797,17 +797,14 @@ async function verifyLinkedBuild() {
   );
 
   await prebuild(copy, 'ios', LINKED_ENV, label);
-  await check(
-    `with PAGE_LOCATION=on Info.plist gives PAGE_LOCATION_REASON as the location usage text${label}`,
-    async () => {
-      const info = await readFile(IOSConfig.Paths.getInfoPlistPath(copy), 'utf8')
-        .then((text) => plist.parse(text))
-        .catch((error) => error);
-      if (info instanceof Error) return `cannot read Info.plist: ${info.message}`;
-      const text = info.NSLocationWhenInUseUsageDescription;
-      return text === LOCATION_REASON || `NSLocationWhenInUseUsageDescription is ${text}`;
-    },
-  );
+  await check(`Info.plist gives PAGE_LOCATION_REASON as the location usage text${label}`, async () => {
+    const info = await readFile(IOSConfig.Paths.getInfoPlistPath(copy), 'utf8')
+      .then((text) => plist.parse(text))
+      .catch((error) => error);
+    if (info instanceof Error) return `cannot read Info.plist: ${info.message}`;
+    const text = info.NSLocationWhenInUseUsageDescription;
+    return text === LOCATION_REASON || `NSLocationWhenInUseUsageDescription is ${text}`;
+  });
   await check(`the iOS entitlements associate applinks:${LINKED_HOST}${label}`, async () => {
     const domains = await associatedDomainsOf(copy).catch((error) => error);
     if (domains instanceof Error) return `cannot read the entitlements: ${domains.message}`;

@@ -155,6 +155,7 @@ export function createFakePlatform(
   const handOffs = recorder<void, void>(events, 'storeUpdate.noteHandOff');
   const reviewRequests = recorder<void, boolean>(events, 'review.requestReview');
   const locationRequests = recorder<void, 'granted' | 'refused'>(events, 'locationPermission.request');
+  const downloadHandOffs = recorder<string, void>(events, 'downloads.handOff');
   const statusBarStyles: StatusBarStyle[] = [];
   const backListeners = new Set<() => void>();
   const foregroundListeners = new Set<() => void>();
@@ -307,6 +308,7 @@ export function createFakePlatform(
       installWhenInBackground: () => backgroundInstalls.call(undefined),
       noteHandOff: () => handOffs.call(undefined),
     },
+    downloads: { handOff: (url) => downloadHandOffs.call(url) },
     locationPermission: { request: () => locationRequests.call(undefined) },
     review: { release: options.release ?? '1.0.0', requestReview: () => reviewRequests.call(undefined) },
     system: {
@@ -394,6 +396,7 @@ export function createFakePlatform(
     handOffs: handOffs.calls,
     reviewRequests: reviewRequests.calls,
     locationRequests: locationRequests.calls,
+    downloadHandOffs: downloadHandOffs.calls,
     statusBarStyles,
     rotationAllowed,
     crashReporterStarts,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import { StyleSheet, View } from 'react-native';
 
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { runDetached } from '../lib/log';
 import { moveFocus } from '../lib/moveFocus';
 import { useIsRevealed } from '../lib/reveal';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
@@ -19,6 +20,7 @@ import { useFullscreenRotation } from './useFullscreenRotation';
 import { useNotificationLinks } from './useNotificationLinks';
 import { useOfflinePages } from './useOfflinePages';
 import { usePageLocation } from './usePageLocation';
+import { downloadAddressOf } from './fileDownload';
 import { usePullToRefresh } from './usePullToRefresh';
 
 export interface ContentViewHandle {
@@ -119,6 +121,17 @@ export function ContentView({
   );
   const onFullscreenChange = useFullscreenRotation(system);
   const onLocationAsked = usePageLocation(platform.locationPermission, webViewController);
+  const { downloads } = platform;
+  const onFileDownload = useCallback(
+    (fileUrl: string) => {
+      const address = downloadAddressOf(fileUrl);
+      runDetached(() => {
+        if (address === null) throw new Error('a download of an address other than http(s) is not fetched');
+        return downloads.handOff(address);
+      });
+    },
+    [downloads],
+  );
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(
@@ -226,6 +239,7 @@ export function ContentView({
           onPullReport={pull.onPullReport}
           onFullscreenChange={onFullscreenChange}
           onLocationAsked={onLocationAsked}
+          onFileDownload={onFileDownload}
         />
         {/* While a pull reloads the page, its spinning indicator stands in for the cover. */}
         {content.page.isLoading && !pull.isRefreshing ? <LoadingCover /> : null}

@@ -8,6 +8,7 @@ import type { AppPorts, GatePorts } from './types/ports';
 import type { PushPort } from './types/push';
 import type { ReviewPort } from './types/review';
 import type { LocationPermissionPort } from './types/location';
+import type { DownloadPort } from './types/downloads';
 import type { SharePort } from './types/share';
 import type { StoreUpdatePort } from './types/storeUpdate';
 import { NativeWebContentView } from './native/webView';
@@ -49,6 +50,10 @@ const locationPermission = loadedOnFirstUse<LocationPermissionPort>(
       .nativeLocationPermission,
   ['request'],
 );
+const downloads = loadedOnFirstUse<DownloadPort>(
+  () => (require('./native/downloads') as typeof import('./native/downloads')).nativeDownloads,
+  ['handOff'],
+);
 const push: PushPort = {
   ...loadedOnFirstUse<Pick<PushPort, 'setAppId' | 'requestPermission'>>(
     () => (require('./native/push') as typeof import('./native/push')).nativePush,
@@ -74,6 +79,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, _log: 
     storeUpdate,
     review,
     locationPermission,
+    downloads,
     crashReporter: nativeCrashReporter,
     idleWork: createIdleWork(),
   };

@@ -9,6 +9,7 @@ import type { AppPorts, GatePorts } from './types/ports';
 import type { PushPort } from './types/push';
 import type { ReviewPort } from './types/review';
 import type { LocationPermissionPort } from './types/location';
+import type { DownloadPort } from './types/downloads';
 import type { SharePort } from './types/share';
 import type { StoreUpdatePort } from './types/storeUpdate';
 import { webHostLookup } from './web/hostLookup';
@@ -54,6 +55,10 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
       ).createWebLocationPermission(log),
     ['request'],
   );
+  // The frame's downloads are the browser's own (its sandbox allows them): nothing is handed off.
+  const downloads: DownloadPort = {
+    handOff: () => Promise.reject(new Error('the preview leaves downloads to the browser')),
+  };
   const idleWork = createIdleWork();
   // The browser fetches images on first use; the connection-error screen's one would then be
   // fetched just when there is no connection to fetch it over. The first page does not show it.
@@ -72,6 +77,7 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
     storeUpdate,
     review,
     locationPermission,
+    downloads,
     crashReporter: webCrashReporter,
     idleWork,
   };

@@ -47,11 +47,13 @@ function renderView(gestures = false, extra: Partial<WebViewConfiguration> = {})
     fullscreen: [] as boolean[],
     taps: 0,
     locationAsks: [] as LocationAsk[],
+    downloads: [] as string[],
   };
   const props: WebContentViewProps = {
     url: 'https://squads.example.com/project/kelvaro/',
     configuration: { ...configuration(gestures), ...extra },
     onLocationAsked: (ask) => reports.locationAsks.push(ask),
+    onFileDownload: (url) => reports.downloads.push(url),
     onControllerReady: (controller) => {
       reports.controller = controller;
     },
@@ -89,6 +91,13 @@ const navigationEvent = (url: string, canGoBack: boolean) =>
 test.each([true, false])('asks for the edge swipe exactly as configured (%p)', (gestures) => {
   const { library } = renderView(gestures);
   expect(library().allowsBackForwardNavigationGestures).toBe(gestures);
+});
+
+test("a download the library reports (iOS's onFileDownload) reaches the view's callback", () => {
+  const { reports, library } = renderView();
+  const url = 'https://squads.example.com/project/kelvaro/fixtures.pdf';
+  act(() => library().onFileDownload!({ nativeEvent: { downloadUrl: url } } as never));
+  expect(reports.downloads).toEqual([url]);
 });
 
 test('keeps links that ask for a new window in the same view', () => {

@@ -29,6 +29,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     onPullReport,
     onFullscreenChange,
     onLocationAsked,
+    onFileDownload,
     shouldLoad,
     testID,
   } = props;
@@ -153,6 +154,8 @@ export function NativeWebContentView(props: WebContentViewProps) {
         event.preventDefault();
         deliver({ on: 'error', event: event.nativeEvent });
       }}
+      // iOS only: an attachment, or a file the view cannot show, comes here instead of loading.
+      onFileDownload={(event) => onFileDownload?.(event.nativeEvent.downloadUrl)}
       // Android only; without it a page's location question is refused without a word. iOS's web
       // view answers it with the system's permission and the app's usage text.
       geolocationEnabled={configuration.geolocationEnabled === true}

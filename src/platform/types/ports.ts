@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { AdsPort } from './ads';
 import type { CrashReporterPort } from './crashReporter';
+import type { DownloadPort } from './downloads';
 import type { HostLookupPort } from './hostLookup';
 import type { HttpPort } from './http';
 import type { IdleWorkPort } from './idleWork';
@@ -27,6 +28,7 @@ export interface AppPorts {
   storeUpdate: StoreUpdatePort;
   review: ReviewPort;
   locationPermission: LocationPermissionPort;
+  downloads: DownloadPort;
   crashReporter: CrashReporterPort;
   idleWork: IdleWorkPort;
   system: SystemPort;

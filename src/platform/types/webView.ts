@@ -101,6 +101,8 @@ export interface WebContentViewProps {
   onUserTap?(): void;
   /** A finger or the mouse on the page, with `pullToRefresh` set to `page`. */
   onPullReport?(report: PullReport): void;
+  /** The content asked for a file the view does not show (iOS; Android hands it to the system). */
+  onFileDownload?(url: string): void;
   /** A page asked for the reader's location, with `geolocationEnabled`, where the view tells. */
   onLocationAsked?(ask: LocationAsk): void;
   /** A video in the content went to full screen, or came back from it. */
