@@ -14,6 +14,7 @@ const GOOD_START: ReviewStart = {
   readMs: REVIEW_READ_MS,
   hasAdFailed: false,
   hasErrorShown: false,
+  hasRatingPromptShown: false,
 };
 const SIXTH: ReviewRecord = { starts: 6, askedRelease: null };
 
@@ -27,6 +28,7 @@ describe('shouldAskForReview', () => {
     ['read far longer', SIXTH, { readMs: 60 * 60 * 1000 }, true],
     ['the banner ad failed', SIXTH, { hasAdFailed: true }, false],
     ['the connection-error screen showed', SIXTH, { hasErrorShown: true }, false],
+    ['the exit prompt asked for a rating', SIXTH, { hasRatingPromptShown: true }, false],
     ['already asked in this release', { starts: 9, askedRelease: '1.2.0' }, {}, false],
     ['asked in an earlier release', { starts: 9, askedRelease: '1.1.0' }, {}, true],
   ])('%s: %s', (_case, record, start, expected) => {

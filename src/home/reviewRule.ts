@@ -15,12 +15,17 @@ export interface ReviewRecord {
 /** What this start has been so far. */
 export interface ReviewStart {
   release: string;
-  /** Time the content has been on screen in front of the reader. */
+  /** Time the content has been on screen in front of the reader, no other screen over it. */
   readMs: number;
   /** The banner ad failed in this start. */
   hasAdFailed: boolean;
   /** The connection-error screen showed in this start. */
   hasErrorShown: boolean;
+  /**
+   * The exit prompt ("Rate For Us") showed in this start: the stores forbid their sheet after the
+   * app has asked the reader's opinion.
+   */
+  hasRatingPromptShown: boolean;
 }
 
 /** The first starts are the reader's first look: no question then. */
@@ -60,7 +65,8 @@ export function shouldAskForReview(record: ReviewRecord, start: ReviewStart): bo
     record.askedRelease !== start.release &&
     start.readMs >= REVIEW_READ_MS &&
     !start.hasAdFailed &&
-    !start.hasErrorShown
+    !start.hasErrorShown &&
+    !start.hasRatingPromptShown
   );
 }
 

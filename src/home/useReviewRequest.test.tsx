@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, renderApp } from '../../test/renderApp';
 import { REVIEW_READ_MS, REVIEW_RECORD_KEY } from './reviewRule';
@@ -66,6 +66,39 @@ test('a start whose banner failed never asks', async () => {
   });
   await flush();
   act(() => fake.banners[0].props.onFailedToLoad({ text: 'Code: 3, No fill' }));
+  await read(10 * REVIEW_READ_MS);
+  expect(fake.reviewRequests).toHaveLength(0);
+});
+
+test('time under the More screen is not reading', async () => {
+  const { fake, read } = await startWith(keptRecord(5));
+  await read(REVIEW_READ_MS / 2);
+  fireEvent.press(screen.getByTestId('menu-button'));
+  await read(REVIEW_READ_MS);
+  expect(fake.reviewRequests).toHaveLength(0);
+  // Back to the content: the second half of the reading.
+  act(() => {
+    fake.pressBack();
+  });
+  await read(REVIEW_READ_MS / 2);
+  expect(fake.reviewRequests).toHaveLength(1);
+});
+
+test('a start in which the exit prompt asked for a rating never asks', async () => {
+  const { fake, read } = await startWith(keptRecord(9));
+  const view = fake.webViews.at(-1)!;
+  act(() => view.props.onControllerReady(view.controller));
+  act(() => {
+    fake.pressBack();
+  });
+  // A second of it: the stack's own timers, which the review's clock must not outrun here.
+  await read(1000);
+  act(() => fake.runFrames());
+  await read(1000);
+  expect(screen.getByTestId('exit-dialog')).toBeVisible();
+  fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+  await read(1000);
+  expect(screen.queryByTestId('exit-dialog')).toBeNull();
   await read(10 * REVIEW_READ_MS);
   expect(fake.reviewRequests).toHaveLength(0);
 });

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
 
 import { runDetached } from '../lib/log';
@@ -18,27 +19,43 @@ export interface ReviewStartFaults {
   hasErrorShown: boolean;
 }
 
+const RATING_PROMPT_ROUTE = 'ExitPrompt';
+
 /**
  * Counts the start once the app is seen, then, once the reader has had the content in front of
  * them long enough, asks the store for its rating sheet where the rule allows. The record is
  * written before the sheet is asked for, so a start that dies on the way never asks twice.
+ * `useNavigation` is the home screen's: it is covered while More or the exit prompt is on top.
  */
 export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewStartFaults>): void {
   const { review, store, system } = usePlatform();
+  const navigation = useNavigation();
   useEffect(() => {
     if (!isRevealed) return;
     let record: ReviewRecord | null = null;
     let isOver = false;
     let readMs = 0;
-    // The clock runs only while the app is in front of the reader.
-    let since: number | null = system.isInForeground() ? Date.now() : null;
+    let isCovered = !navigation.isFocused();
+    let hasRatingPromptShown = false;
+    // The clock runs only while the content is in front of the reader.
+    const isReading = () => system.isInForeground() && !isCovered;
+    let since: number | null = isReading() ? Date.now() : null;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
     const readSoFar = () => readMs + (since === null ? 0 : Date.now() - since);
+    const pause = () => {
+      readMs = readSoFar();
+      since = null;
+      schedule();
+    };
+    const resume = () => {
+      if (since === null && isReading()) since = Date.now();
+      schedule();
+    };
     const decide = () => {
       timer = null;
       if (isOver || record === null) return;
-      const start = { release: review.release, readMs: readSoFar(), ...faults.current };
+      const start = { release: review.release, readMs: readSoFar(), hasRatingPromptShown, ...faults.current };
       if (!shouldAskForReview(record, start)) {
         schedule();
         return;
@@ -65,20 +82,24 @@ export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewSt
       record = counted;
       if (!isOver) schedule();
     });
-    const stopBackground = system.onBackground(() => {
-      readMs = readSoFar();
-      since = null;
-      schedule();
-    });
-    const stopForeground = system.onForeground(() => {
-      if (since === null) since = Date.now();
-      schedule();
-    });
+    const stops = [
+      system.onBackground(pause),
+      system.onForeground(resume),
+      navigation.addListener('blur', () => {
+        isCovered = true;
+        const { routes, index } = navigation.getState() ?? { routes: [], index: 0 };
+        if (routes[index]?.name === RATING_PROMPT_ROUTE) hasRatingPromptShown = true;
+        pause();
+      }),
+      navigation.addListener('focus', () => {
+        isCovered = false;
+        resume();
+      }),
+    ];
     return () => {
       isOver = true;
       if (timer !== null) clearTimeout(timer);
-      stopBackground();
-      stopForeground();
+      stops.forEach((stop) => stop());
     };
     // Once per start: the ports and the faults' holder stay for the life of the home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
