@@ -1183,6 +1183,23 @@ async function verifyAutolinking(root) {
     return `${className} not found in ${pod.podspecDir}`;
   });
 
+  // The rating sheet and the iOS download hand-off are Expo modules of their own: both phones link them.
+  for (const name of ['expo-store-review', 'expo-file-system']) {
+    await check(`autolinking links ${name} on android and ios`, () => {
+      const missing = [
+        ['android', android],
+        ['ios', ios],
+      ].flatMap(([platform, modules]) => {
+        if (modules instanceof Error) return [`${platform}: ${modules.message}`];
+        const isLinked = modules.some(
+          (/** @type {{ packageName: string; }} */ module) => module.packageName === name,
+        );
+        return isLinked ? [] : [`not in the ${platform} modules`];
+      });
+      return missing.length === 0 || missing.join('\n');
+    });
+  }
+
   await check('store-update depends on com.google.android.play:app-update', async () => {
     if (android instanceof Error) return android.message;
     const project = android.find(
