@@ -50,9 +50,24 @@ function siteLinks(settings: Settings) {
   };
 }
 
+/**
+ * A page's location question: with PAGE_LOCATION=on the permissions and the reason the system shows;
+ * off, neither, and Android's location permissions are removed should a library's manifest bring one.
+ */
+function pageLocation(settings: Settings) {
+  const location = androidPermissions.usedForPageLocation;
+  if (settings.pageLocation !== 'on') return { used: [], blocked: location, infoPlist: {} };
+  return {
+    used: location,
+    blocked: [],
+    infoPlist: { NSLocationWhenInUseUsageDescription: settings.pageLocationReason },
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readEnvSettings();
   const links = siteLinks(settings);
+  const location = pageLocation(settings);
   // Only a build that sends crash reports carries the crash reporter's native set-up and SDK; the
   // React Native half of the SDK is left out of the others by react-native.config.js.
   const sentry = sentryPluginProps(process.env);
@@ -74,8 +89,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // What the app and its ads and push libraries use; the rest, from the template or from a
       // library's manifest, is removed when the manifests merge.
-      permissions: androidPermissions.used,
-      blockedPermissions: androidPermissions.blocked,
+      permissions: [...androidPermissions.used, ...location.used],
+      blockedPermissions: [...androidPermissions.blocked, ...location.blocked],
       // The web view's data and cookies stay on the phone, out of the cloud backup.
       allowBackup: false,
       // The window behind the app is the splash's green: a start after EXIT shows the system's splash
@@ -95,6 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleAllowMixedLocalizations: false,
         NSCameraUsageDescription: CAMERA_USAGE_TEXT,
         NSMicrophoneUsageDescription: MICROPHONE_USAGE_TEXT,
+        ...location.infoPlist,
       },
     },
     web: {

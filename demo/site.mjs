@@ -28,6 +28,15 @@ export const TAKEOVER_PATH = `${SITE_PATH}takeover/`;
 export const SEARCH_PATH = `${SITE_PATH}search/`;
 /** Live scores, sent with Cache-Control: no-store, as a page that must not be kept; not linked. */
 export const LIVE_PATH = `${SITE_PATH}live/`;
+/** A sign-in form whose answer sets a lasting cookie, as a site's comments or league would; not linked. */
+export const SIGN_IN_PATH = `${SITE_PATH}sign-in/`;
+/** Tells who the sign-in cookie names, or that there is none. */
+export const ACCOUNT_PATH = `${SITE_PATH}account/`;
+export const SIGN_IN_COOKIE = 'kelvaro_reader';
+/** A month, as a site keeps a reader signed in: a cookie without an age would end with the session. */
+const SIGN_IN_MAX_AGE_S = 30 * 24 * 60 * 60;
+const READER_NAME = /^[A-Za-z0-9 ]{1,32}$/;
+const SIGN_IN_BODY_MAX = 1024;
 
 const escapeHtml = (/** @type {string} */ value) =>
   String(value).replace(
@@ -135,6 +144,79 @@ ${items || '<li>No player by that name.</li>'}
 <p><input id="search-field" name="q" type="search" value="${escapeHtml(query)}" autocomplete="off" enterkeyhint="search">
 <button class="button" type="submit">Search</button></p>
 </form>`,
+  });
+}
+
+function signInPage(isRefused = false) {
+  return page({
+    kind: 'sign-in',
+    title: 'Sign in',
+    body: `${isRefused ? '<p class="refused">A name is 1 to 32 letters, digits or spaces.</p>' : ''}
+<form class="sign-in-form" action="${SIGN_IN_PATH}" method="post">
+<p><label for="reader-name">Your name</label>
+<input id="reader-name" name="name" autocomplete="username" required maxlength="32"></p>
+<p><button class="button" type="submit">Sign in</button></p>
+</form>`,
+  });
+}
+
+/** @param {string | null} reader */
+function accountPage(reader) {
+  return page({
+    kind: 'account',
+    title: 'Your account',
+    body:
+      reader === null
+        ? `<p class="reader">Not signed in.</p><p><a href="${SIGN_IN_PATH}">Sign in</a></p>`
+        : `<p class="reader">Signed in as ${escapeHtml(reader)}.</p>`,
+  });
+}
+
+/**
+ * The reader the request's sign-in cookie names, or null.
+ * @param {IncomingMessage} req
+ */
+function readerOf(req) {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name !== SIGN_IN_COOKIE) continue;
+    let reader;
+    try {
+      reader = decodeURIComponent(value.join('='));
+    } catch {
+      return null;
+    }
+    return READER_NAME.test(reader) ? reader : null;
+  }
+  return null;
+}
+
+/**
+ * The form's answer: a lasting cookie and the account page, or the form again for a name it refuses.
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ */
+function signIn(req, res) {
+  let body = '';
+  let isTooLarge = false;
+  req.setEncoding('utf8');
+  req.on('data', (/** @type {string} */ chunk) => {
+    if (isTooLarge) return;
+    body += chunk;
+    if (body.length > SIGN_IN_BODY_MAX) isTooLarge = true;
+  });
+  req.on('end', () => {
+    const name = isTooLarge ? null : new URLSearchParams(body).get('name')?.trim();
+    if (!name || !READER_NAME.test(name)) return sendHtml(res, 400, signInPage(true));
+    send(
+      res,
+      303,
+      {
+        Location: ACCOUNT_PATH,
+        'Set-Cookie': `${SIGN_IN_COOKIE}=${encodeURIComponent(name)}; Path=${SITE_PATH}; Max-Age=${SIGN_IN_MAX_AGE_S}; HttpOnly; SameSite=Lax`,
+      },
+      '',
+    );
   });
 }
 
@@ -410,6 +492,7 @@ export function createContentSite({ slowMs }) {
  * @param {Set<ReturnType<typeof setTimeout>>} timers
  */
 function answerSite(req, res, url, slowMs, timers) {
+  if (url.pathname === SIGN_IN_PATH && req.method === 'POST') return signIn(req, res);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return send(
       res,
@@ -425,6 +508,8 @@ function answerSite(req, res, url, slowMs, timers) {
   if (url.pathname === HANDOFF_PATH) return sendHtml(res, 200, handoffPage());
   if (url.pathname === TABS_PATH) return sendHtml(res, 200, tabsPage());
   if (url.pathname === SHARE_PATH) return sendHtml(res, 200, sharePage());
+  if (url.pathname === SIGN_IN_PATH) return sendHtml(res, 200, signInPage());
+  if (url.pathname === ACCOUNT_PATH) return sendHtml(res, 200, accountPage(readerOf(req)));
   if (url.pathname === SEARCH_PATH) return sendHtml(res, 200, searchPage(url.searchParams.get('q') ?? ''));
   if (url.pathname === NO_CONTENT_PATH) return send(res, 204, {}, '');
   if (url.pathname === LIVE_PATH) {

@@ -31,11 +31,18 @@ async function openMore(t: BrowserTest, options: AppOptions = {}): Promise<Page>
 
 const rows = (page: Page) => page.locator('[data-testid^="more-"]');
 
-test('the More screen lists Share App, Rate Us and Privacy Policy in that order', async (t) => {
+test('the More screen lists Share App, Share This Page, Rate Us and Privacy Policy in that order', async (t) => {
   const page = await openMore(t);
   assert.equal(await page.getByRole('heading', { name: 'More' }).isVisible(), true);
+  // The page row comes once the screen has asked the content for its page.
+  await page.getByTestId('more-share-page').waitFor();
   const labels = (await rows(page).allInnerTexts()).map((text) => text.trim());
-  assert.deepEqual(labels, ['Share App', 'Like this App? Please Rate Us', 'Privacy Policy']);
+  assert.deepEqual(labels, [
+    'Share App',
+    'Share This Page',
+    'Like this App? Please Rate Us',
+    'Privacy Policy',
+  ]);
   const tops: number[] = [];
   for (const row of await rows(page).all()) tops.push((await row.boundingBox())?.y ?? NaN);
   assert.deepEqual(
@@ -164,6 +171,22 @@ for (const { name, initScript, read, expected } of shareCases) {
     await t.snap(page);
   });
 }
+
+test('Share This Page hands the title and address of the page being read to the share sheet', async (t) => {
+  const { page, server } = await t.open({ query: 'appOpen=fail', initScript: recordShareSheet });
+  await waitForHome(page);
+  await content(page).getByRole('link', { name: 'Harbour City FC' }).click();
+  const team = await waitForContent(page, 'team');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-share-page').click();
+  const shared = await pollUntil(
+    () => page.evaluate(() => (window as Window & { shared?: unknown[] }).shared),
+    (value) => Array.isArray(value) && value.length > 0,
+    { timeout: 5000, message: 'the shared page' },
+  );
+  assert.deepEqual(shared, [{ text: `Harbour City FC · Kelvaro Squads\n${server.origin}${team?.path}` }]);
+  await t.snap(page);
+});
 
 for (const { row, label, address } of [
   { row: 'more-rate', label: 'Rate Us', address: () => STORE_LISTING_URL },

@@ -772,13 +772,29 @@ async function verifyReleaseBundle(root) {
 const LINKED_APP_ID = 'com.example.squads';
 const LINKED_HOST = 'squads.example.com';
 const LINKED_PATH = '/project/kelvaro/';
+const LOCATION_REASON = 'Shows the matches near you on the pages that ask.';
 const LINKED_ENV = {
   ...childEnv,
+  PAGE_LOCATION: 'on',
+  PAGE_LOCATION_REASON: LOCATION_REASON,
   APP_LINKS: 'on',
   APP_ID: LINKED_APP_ID,
   CONTENT_HOME_URL: `https://${LINKED_HOST}${LINKED_PATH}`,
   STORE_LISTING_URL: `https://play.google.com/store/apps/details?id=${LINKED_APP_ID}`,
 };
+
+/**
+ * The permissions a manifest declares, and those it removes (tools:node="remove").
+ * @param {any} manifest
+ */
+function permissionsOf(manifest) {
+  const declared = new Set();
+  const removed = new Set();
+  for (const entry of manifest.manifest['uses-permission'] ?? []) {
+    (entry.$['tools:node'] === 'remove' ? removed : declared).add(entry.$['android:name']);
+  }
+  return { declared, removed };
+}
 
 /**
  * @param {string} root
@@ -830,7 +846,7 @@ function gradleNamesPackage(gradle, appId) {
 /** The projects of a build with APP_LINKS=on and another APP_ID: both follow the settings. */
 async function verifyLinkedBuild() {
   const copy = await copyProject();
-  const label = ` with APP_LINKS=on and APP_ID=${LINKED_APP_ID}`;
+  const label = ` with APP_LINKS=on, PAGE_LOCATION=on and APP_ID=${LINKED_APP_ID}`;
   await prebuild(copy, 'android', LINKED_ENV, label);
   const manifest = await readManifest(copy);
   await check(
@@ -848,12 +864,31 @@ async function verifyLinkedBuild() {
       );
     },
   );
+  await check(`AndroidManifest.xml declares coarse and fine location${label}`, () => {
+    if (!manifest) return 'cannot read AndroidManifest.xml';
+    const { declared, removed } = permissionsOf(manifest);
+    /** @type {string[]} */
+    const location = androidPermissions.usedForPageLocation;
+    const problems = [
+      ...location.filter((name) => !declared.has(name)).map((name) => `${name} is not declared`),
+      ...location.filter((name) => removed.has(name)).map((name) => `${name} is removed`),
+    ];
+    return problems.length === 0 || problems.join('\n');
+  });
   const gradle = await readFile(path.join(copy, 'android', 'app', 'build.gradle'), 'utf8').catch(() => '');
   await check(`android/app/build.gradle has applicationId and namespace ${LINKED_APP_ID} from APP_ID`, () =>
     gradleNamesPackage(gradle, LINKED_APP_ID),
   );
 
   await prebuild(copy, 'ios', LINKED_ENV, label);
+  await check(`Info.plist gives PAGE_LOCATION_REASON as the location usage text${label}`, async () => {
+    const info = await readFile(IOSConfig.Paths.getInfoPlistPath(copy), 'utf8')
+      .then((text) => plist.parse(text))
+      .catch((error) => error);
+    if (info instanceof Error) return `cannot read Info.plist: ${info.message}`;
+    const text = info.NSLocationWhenInUseUsageDescription;
+    return text === LOCATION_REASON || `NSLocationWhenInUseUsageDescription is ${text}`;
+  });
   await check(`the iOS entitlements associate applinks:${LINKED_HOST}${label}`, async () => {
     const domains = await associatedDomainsOf(copy).catch((error) => error);
     if (domains instanceof Error) return `cannot read the entitlements: ${domains.message}`;
@@ -948,7 +983,9 @@ async function verifyAndroidProject(root, { androidAppId }) {
           problems.push(`${name} has android:maxSdkVersion ${maxSdkOf.get(name)}, not ${maxSdk}`);
         }
       }
-      const kept = androidPermissions.blocked.filter((/** @type {any} */ name) => !removed.has(name));
+      // The default build has PAGE_LOCATION off: its location permissions are removed too.
+      const blocked = [...androidPermissions.blocked, ...androidPermissions.usedForPageLocation];
+      const kept = blocked.filter((/** @type {any} */ name) => !removed.has(name));
       if (unexpected.length) problems.push(`declared but not in the used list: ${unexpected.join(', ')}`);
       if (missing.length) problems.push(`used but not declared: ${missing.join(', ')}`);
       if (kept.length) problems.push(`blocked but not removed: ${kept.join(', ')}`);
@@ -1072,6 +1109,12 @@ async function verifyIosProject(root, { iosAppId }) {
     if (!info) return 'cannot read Info.plist';
     const text = info.NSUserTrackingUsageDescription;
     return text === TRACKING_USAGE_TEXT || `NSUserTrackingUsageDescription is ${text}`;
+  });
+
+  await check('with PAGE_LOCATION off Info.plist has no location usage text', () => {
+    if (!info) return 'cannot read Info.plist';
+    const keys = Object.keys(info).filter((key) => /^NSLocation.*UsageDescription$/.test(key));
+    return keys.length === 0 || `it has ${keys.join(', ')}`;
   });
 
   await check("Info.plist carries the camera and microphone usage texts for a page's file input", () => {
@@ -1223,6 +1266,23 @@ async function verifyAutolinking(root) {
     }
     return `${className} not found in ${pod.podspecDir}`;
   });
+
+  // The rating sheet and the iOS download hand-off are Expo modules of their own: both phones link them.
+  for (const name of ['expo-store-review', 'expo-file-system']) {
+    await check(`autolinking links ${name} on android and ios`, () => {
+      const missing = [
+        ['android', android],
+        ['ios', ios],
+      ].flatMap(([platform, modules]) => {
+        if (modules instanceof Error) return [`${platform}: ${modules.message}`];
+        const isLinked = modules.some(
+          (/** @type {{ packageName: string; }} */ module) => module.packageName === name,
+        );
+        return isLinked ? [] : [`not in the ${platform} modules`];
+      });
+      return missing.length === 0 || missing.join('\n');
+    });
+  }
 
   await check('store-update depends on com.google.android.play:app-update', async () => {
     if (android instanceof Error) return android.message;

@@ -47,6 +47,12 @@ export interface Settings {
   appOpenOnReturnMinutes: number;
   /** Where crash reports go; null sends none and leaves the crash reporter unstarted. */
   sentryDsn: string | null;
+  /** A page may ask for the reader's location; off, the build carries no location permission. */
+  pageLocation: 'on' | 'off';
+  /** The reason the system shows when a page's location question is put to the reader. */
+  pageLocationReason: string;
+  /** The content's pages may set and send cookies of other sites (an embedded sign-in). */
+  thirdPartyCookies: 'on' | 'off';
 }
 
 /** Where a development build's defaults expect the demo server; the preview rebases from it. */
@@ -299,6 +305,23 @@ export function checkReturnAdMinutes(raw: string | undefined): Checked<number> {
     : { ok: false, message: 'expected 0 (off) or an integer from 30 to 1440 (minutes)' };
 }
 
+const LOCATION_REASON_MIN = 10;
+const LOCATION_REASON_MAX = 200;
+export const DEFAULT_LOCATION_REASON = 'Lets a page you are using show what is near you.';
+/**
+ * Apple's reviewers read it and refuse a vague or empty one; the system shows it as it stands, so
+ * a stray line break or a control character would show too.
+ */
+function isLocationReason(value: string): boolean {
+  return (
+    value.length >= LOCATION_REASON_MIN &&
+    value.length <= LOCATION_REASON_MAX &&
+    value === value.trim() &&
+    !/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(value) &&
+    value.endsWith('.')
+  );
+}
+
 const RULES: { [K in SettingKey]: Rule | NumberRule } = {
   contentHomeUrl: {
     variable: 'CONTENT_HOME_URL',
@@ -433,6 +456,24 @@ const RULES: { [K in SettingKey]: Rule | NumberRule } = {
     form: 'a Sentry DSN https://<public key>@<host>/<project id>, without query, fragment or password, with no white space or invisible character anywhere',
     check: exactly(urlRule(isSentryDsn, { hasPublicUserName: true })),
     isOptional: true,
+  },
+  pageLocation: {
+    variable: 'PAGE_LOCATION',
+    form: "on (a page may ask for the reader's location) or off",
+    defaultValue: 'off',
+    check: (v) => v === 'on' || v === 'off',
+  },
+  pageLocationReason: {
+    variable: 'PAGE_LOCATION_REASON',
+    form: `a sentence of ${LOCATION_REASON_MIN} to ${LOCATION_REASON_MAX} characters ending in a full stop, without line breaks, surrounding spaces or invisible characters`,
+    defaultValue: DEFAULT_LOCATION_REASON,
+    check: (v) => isLocationReason(v),
+  },
+  thirdPartyCookies: {
+    variable: 'THIRD_PARTY_COOKIES',
+    form: "on (the content's pages may use other sites' cookies) or off",
+    defaultValue: 'off',
+    check: (v) => v === 'on' || v === 'off',
   },
   // The whole-number settings come last, so their problems are reported after the others'.
   appOpenGateTimeoutMs: { variable: 'APP_OPEN_GATE_TIMEOUT_MS', checkNumber: checkGateTimeout },

@@ -23,7 +23,7 @@ import type { OpenedNotification } from '../src/platform/types/push';
 import type { ShareOutcome } from '../src/platform/types/share';
 import type { FlexibleUpdateOutcome, StoreUpdateInfo } from '../src/platform/types/storeUpdate';
 import type { KeyboardFrame, StatusBarStyle } from '../src/platform/types/system';
-import type { WebContentViewProps, WebViewController } from '../src/platform/types/webView';
+import type { LocationAsk, WebContentViewProps, WebViewController } from '../src/platform/types/webView';
 import { deferred, type Deferred } from './deferred';
 
 /** A call the app made; the test settles `reply` whenever and in whatever order it likes. */
@@ -93,6 +93,8 @@ export interface FakeWebView {
   props: WebContentViewProps;
   isMounted: boolean;
   currentUrl: string | null;
+  /** What the page's title reads, as the view would report it. */
+  currentTitle: string | null;
   goBacks: number;
   /** Addresses the app asked this view to open, in order. */
   loads: string[];
@@ -100,6 +102,8 @@ export interface FakeWebView {
   stops: number;
   /** How often the focus was moved into the page. */
   focuses: number;
+  /** The app's answers to the page's location questions, in order. */
+  locationAnswers: (LocationAsk & { answer: 'granted' | 'refused' })[];
   controller: WebViewController;
 }
 
@@ -115,6 +119,8 @@ export function createFakePlatform(
      * app holds it, the idle time then handed out by `runIdleTime`.
      */
     idleWork?: 'atOnce' | 'held';
+    /** The release the app is, as the store review counts them. */
+    release?: string;
   } = {},
 ) {
   const events: string[] = [];
@@ -147,6 +153,9 @@ export function createFakePlatform(
   const updateCompletes = recorder<void, void>(events, 'storeUpdate.completeFlexibleUpdate');
   const backgroundInstalls = recorder<void, void>(events, 'storeUpdate.installWhenInBackground');
   const handOffs = recorder<void, void>(events, 'storeUpdate.noteHandOff');
+  const reviewRequests = recorder<void, boolean>(events, 'review.requestReview');
+  const locationRequests = recorder<void, 'granted' | 'refused'>(events, 'locationPermission.request');
+  const downloadHandOffs = recorder<string, void>(events, 'downloads.handOff');
   const statusBarStyles: StatusBarStyle[] = [];
   const backListeners = new Set<() => void>();
   const foregroundListeners = new Set<() => void>();
@@ -189,13 +198,16 @@ export function createFakePlatform(
         props,
         isMounted: true,
         currentUrl: null,
+        currentTitle: null,
         goBacks: 0,
         loads: [],
         reloads: 0,
         stops: 0,
         focuses: 0,
+        locationAnswers: [],
         controller: {
           getCurrentUrl: () => Promise.resolve(view.isMounted ? view.currentUrl : null),
+          getCurrentTitle: () => Promise.resolve(view.isMounted ? view.currentTitle : null),
           goBack: () => {
             view.goBacks += 1;
           },
@@ -207,6 +219,9 @@ export function createFakePlatform(
           },
           stopLoading: () => {
             view.stops += 1;
+          },
+          answerLocation: (ask, answer) => {
+            view.locationAnswers.push({ ...ask, answer });
           },
           focus: () => {
             view.focuses += 1;
@@ -293,6 +308,9 @@ export function createFakePlatform(
       installWhenInBackground: () => backgroundInstalls.call(undefined),
       noteHandOff: () => handOffs.call(undefined),
     },
+    downloads: { handOff: (url) => downloadHandOffs.call(url) },
+    locationPermission: { request: () => locationRequests.call(undefined) },
+    review: { release: options.release ?? '1.0.0', requestReview: () => reviewRequests.call(undefined) },
     system: {
       os: options.os ?? 'android',
       isReleaseBuild: options.isReleaseBuild ?? false,
@@ -376,6 +394,9 @@ export function createFakePlatform(
     updateCompletes: updateCompletes.calls,
     backgroundInstalls: backgroundInstalls.calls,
     handOffs: handOffs.calls,
+    reviewRequests: reviewRequests.calls,
+    locationRequests: locationRequests.calls,
+    downloadHandOffs: downloadHandOffs.calls,
     statusBarStyles,
     rotationAllowed,
     crashReporterStarts,

@@ -11,5 +11,6 @@ export const contract = defineContract({
     /** Which of the link's targets an app took: its app, its web fallback, its store page; none when no app did. */
     openIntentLink: { oneOf: ['app', 'fallback', 'store', 'none'] },
     finishApp: { nothing: true },
+    flushCookies: { nothing: true },
   },
 });

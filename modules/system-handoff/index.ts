@@ -8,6 +8,8 @@ export interface SystemHandoffNativeModule {
   openIntentLink(uri: string): Promise<unknown>;
   /** Finishes the app's activity and removes its task, so the next open is a new start. */
   finishApp(): Promise<unknown>;
+  /** Writes the web view's cookies to disk now (CookieManager.flush), so a sign-in outlives the process. */
+  flushCookies(): Promise<unknown>;
 }
 
 /** Null on iOS and web, where the module does not exist, and in Expo Go and Jest. */

@@ -63,7 +63,11 @@ test.each([
   async (_name, os, hasModule, finishes, exits) => {
     const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const module = { finishApp: jest.fn(() => Promise.resolve(null)), openIntentLink: jest.fn() };
+    const module = {
+      finishApp: jest.fn(() => Promise.resolve(null)),
+      openIntentLink: jest.fn(),
+      flushCookies: jest.fn(() => Promise.resolve(null)),
+    };
     exitAppWith(hasModule ? module : null, os);
     await flush();
     expect(module.finishApp).toHaveBeenCalledTimes(finishes);
@@ -76,7 +80,11 @@ test('a finish the system refuses falls back to exitApp', async () => {
   const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   exitAppWith(
-    { finishApp: () => Promise.reject(new Error('no activity')), openIntentLink: jest.fn() },
+    {
+      finishApp: () => Promise.reject(new Error('no activity')),
+      openIntentLink: jest.fn(),
+      flushCookies: () => Promise.resolve(null),
+    },
     'android',
   );
   await flush();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { runDetached } from '../lib/log';
 import { moveFocus } from '../lib/moveFocus';
 import { useIsRevealed } from '../lib/reveal';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
@@ -11,12 +12,15 @@ import { pageEventOf, returnAddressOf } from './contentPage';
 import { LoadingCover } from './LoadingCover';
 import { PullIndicator } from './PullIndicator';
 import { SavedCopyBar } from './SavedCopyBar';
+import { noteShownContent } from './sharedPage';
 import { useContentBack } from './useContentBack';
 import { useContentHandoffs } from './useContentHandoffs';
 import { useContentPage } from './useContentPage';
 import { useFullscreenRotation } from './useFullscreenRotation';
 import { useNotificationLinks } from './useNotificationLinks';
 import { useOfflinePages } from './useOfflinePages';
+import { usePageLocation } from './usePageLocation';
+import { downloadAddressOf } from './fileDownload';
 import { usePullToRefresh } from './usePullToRefresh';
 
 export interface ContentViewHandle {
@@ -40,11 +44,16 @@ export function ContentView({
   /** A back request at the content's first page asks whether to leave the app. */
   onExitPrompt(): void;
 }) {
-  const { WebContentView, system, links, idleWork } = usePlatform();
+  const platform = usePlatform();
+  const { WebContentView, system, links, idleWork } = platform;
   const settings = useSettings();
   const [isConnected, setIsConnected] = useState(true);
   // Only the view on screen may answer the back request; an offline screen has none.
   const webViewController = useRef<WebViewController | null>(null);
+  useEffect(() => {
+    noteShownContent(platform, () => webViewController.current);
+    return () => noteShownContent(platform, null);
+  }, [platform]);
   const content = useContentPage();
   const [configuration] = useState<WebViewConfiguration>(() => ({
     javaScriptEnabled: true,
@@ -55,6 +64,8 @@ export function ContentView({
     inlineMediaPlaybackEnabled: false,
     mediaPlaybackRequiresUserAction: true,
     pullToRefresh: settings.pullToRefresh === 'off' ? 'off' : 'page',
+    geolocationEnabled: settings.pageLocation === 'on',
+    thirdPartyCookiesEnabled: settings.thirdPartyCookies === 'on',
   }));
 
   // The page the user was opening when the connection went: the view comes back there. It only
@@ -109,6 +120,18 @@ export function ContentView({
     [handoffs, content],
   );
   const onFullscreenChange = useFullscreenRotation(system);
+  const onLocationAsked = usePageLocation(platform.locationPermission, webViewController);
+  const { downloads } = platform;
+  const onFileDownload = useCallback(
+    (fileUrl: string) => {
+      const address = downloadAddressOf(fileUrl);
+      runDetached(() => {
+        if (address === null) throw new Error('a download of an address other than http(s) is not fetched');
+        return downloads.handOff(address);
+      });
+    },
+    [downloads],
+  );
   // Offline, the probe brings the connection-error screen; online, the view's own failure page
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(
@@ -215,6 +238,8 @@ export function ContentView({
           onUserTap={handoffs.onUserTap}
           onPullReport={pull.onPullReport}
           onFullscreenChange={onFullscreenChange}
+          onLocationAsked={onLocationAsked}
+          onFileDownload={onFileDownload}
         />
         {/* While a pull reloads the page, its spinning indicator stands in for the cover. */}
         {content.page.isLoading && !pull.isRefreshing ? <LoadingCover /> : null}

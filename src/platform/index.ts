@@ -6,6 +6,9 @@ import { createIdleWork } from './idleWork';
 import type { AppLog } from './types/log';
 import type { AppPorts, GatePorts } from './types/ports';
 import type { PushPort } from './types/push';
+import type { ReviewPort } from './types/review';
+import type { LocationPermissionPort } from './types/location';
+import type { DownloadPort } from './types/downloads';
 import type { SharePort } from './types/share';
 import type { StoreUpdatePort } from './types/storeUpdate';
 import { NativeWebContentView } from './native/webView';
@@ -15,6 +18,8 @@ import { nativeLinks } from './native/links';
 import { nativeStore } from './native/store';
 import { nativeCrashReporter } from './native/crashReporter';
 import { nativePushTaps } from './native/pushTaps';
+import { keepCookiesOnBackground } from './native/system';
+import { appRelease } from './release';
 
 // The push SDK, the store-update module and the share sheet are set up when first used: the first
 // page needs none of them.
@@ -32,6 +37,23 @@ const share = loadedOnFirstUse<SharePort>(
   () => (require('./native/share') as typeof import('./native/share')).nativeShare,
   ['shareText'],
 );
+const review: ReviewPort = {
+  release: appRelease,
+  ...loadedOnFirstUse<Pick<ReviewPort, 'requestReview'>>(
+    () => (require('./native/review') as typeof import('./native/review')).nativeReview,
+    ['requestReview'],
+  ),
+};
+const locationPermission = loadedOnFirstUse<LocationPermissionPort>(
+  () =>
+    (require('./native/locationPermission') as typeof import('./native/locationPermission'))
+      .nativeLocationPermission,
+  ['request'],
+);
+const downloads = loadedOnFirstUse<DownloadPort>(
+  () => (require('./native/downloads') as typeof import('./native/downloads')).nativeDownloads,
+  ['handOff'],
+);
 const push: PushPort = {
   ...loadedOnFirstUse<Pick<PushPort, 'setAppId' | 'requestPermission'>>(
     () => (require('./native/push') as typeof import('./native/push')).nativePush,
@@ -45,6 +67,7 @@ const push: PushPort = {
  * adapters write nothing to the log themselves; the preview's do.
  */
 export function createPlatform(_settings: Settings, gatePorts: GatePorts, _log: AppLog): AppPorts {
+  keepCookiesOnBackground();
   return {
     ...gatePorts,
     WebContentView: NativeWebContentView,
@@ -54,6 +77,9 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, _log: 
     ...notingHandOffs(nativeLinks, share, storeUpdate),
     push,
     storeUpdate,
+    review,
+    locationPermission,
+    downloads,
     crashReporter: nativeCrashReporter,
     idleWork: createIdleWork(),
   };

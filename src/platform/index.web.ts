@@ -7,6 +7,9 @@ import { createIdleWork } from './idleWork';
 import type { AppLog } from './types/log';
 import type { AppPorts, GatePorts } from './types/ports';
 import type { PushPort } from './types/push';
+import type { ReviewPort } from './types/review';
+import type { LocationPermissionPort } from './types/location';
+import type { DownloadPort } from './types/downloads';
 import type { SharePort } from './types/share';
 import type { StoreUpdatePort } from './types/storeUpdate';
 import { webHostLookup } from './web/hostLookup';
@@ -15,6 +18,7 @@ import { webLinks } from './web/links';
 import { webStore } from './web/store';
 import { webCrashReporter } from './web/crashReporter';
 import { WebContentView } from './web/webView';
+import { appRelease } from './release';
 
 /** The rest of the platform, around the ports the start-up gate is already using. */
 export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: AppLog): AppPorts {
@@ -37,6 +41,24 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
       'noteHandOff',
     ],
   );
+  const review: ReviewPort = {
+    release: appRelease,
+    ...loadedOnFirstUse<Pick<ReviewPort, 'requestReview'>>(
+      () => (require('./web/review') as typeof import('./web/review')).createWebReview(log),
+      ['requestReview'],
+    ),
+  };
+  const locationPermission = loadedOnFirstUse<LocationPermissionPort>(
+    () =>
+      (
+        require('./web/locationPermission') as typeof import('./web/locationPermission')
+      ).createWebLocationPermission(log),
+    ['request'],
+  );
+  // The frame's downloads are the browser's own (its sandbox allows them): nothing is handed off.
+  const downloads: DownloadPort = {
+    handOff: () => Promise.reject(new Error('the preview leaves downloads to the browser')),
+  };
   const idleWork = createIdleWork();
   // The browser fetches images on first use; the connection-error screen's one would then be
   // fetched just when there is no connection to fetch it over. The first page does not show it.
@@ -53,6 +75,9 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
     share,
     push,
     storeUpdate,
+    review,
+    locationPermission,
+    downloads,
     crashReporter: webCrashReporter,
     idleWork,
   };

@@ -11,6 +11,7 @@ import { decideBottomStrip, houseAdLinkOf } from '../home/promotion';
 import { checkForStoreUpdate } from '../home/storeUpdate';
 import { useContentBottomInset } from '../home/useContentBottomInset';
 import { usePromotionTable } from '../home/usePromotionTable';
+import { useReviewRequest, type ReviewStartFaults } from '../home/useReviewRequest';
 import { UpdateNotice } from '../home/UpdateNotice';
 import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { log, runDetached } from '../lib/log';
@@ -68,14 +69,17 @@ function registerForPush(push: PushPort, settings: Settings): void {
 function RevealedWork({
   content,
   onInstallReady,
+  faults,
 }: {
   content: RefObject<ContentViewHandle | null>;
   onInstallReady: (install: () => void) => void;
+  faults: RefObject<ReviewStartFaults>;
 }) {
   const platform = usePlatform();
   const settings = useSettings();
   const isRevealed = useIsRevealed();
   const hasStartedRevealedWork = useRef(false);
+  useReviewRequest(isRevealed, faults);
 
   // Play's update dialog must never come up over the app-open ad, and the push service's
   // registration can ask the user for a permission: both wait until the app is revealed.
@@ -110,6 +114,8 @@ export function HomeScreen() {
   const { records } = table;
   const content = useRef<ContentViewHandle>(null);
   const menuButton = useRef<HostInstance>(null);
+  // What this start has gone through: a start that went wrong never asks for a rating.
+  const faults = useRef<ReviewStartFaults>({ hasAdFailed: false, hasErrorShown: false });
 
   // Once a screen above has gone, the focus goes back where it came from: to the More button
   // from the More screen, into the content from the exit prompt.
@@ -127,7 +133,10 @@ export function HomeScreen() {
       setIsConnected(true);
       table.onConnected();
     },
-    onNotConnected: () => setIsConnected(false),
+    onNotConnected: () => {
+      faults.current.hasErrorShown = true;
+      setIsConnected(false);
+    },
   });
   // A table still to be fetched again also waits for the connection to come back.
   useRecoveryProbe(isConnected && !table.isWaitingForConnection, runProbe);
@@ -149,6 +158,7 @@ export function HomeScreen() {
   };
   const onBannerFailedToLoad = (_error: AdError) => {
     setIsBannerLoaded(false);
+    faults.current.hasAdFailed = true;
     log('B Ad Failed');
   };
 
@@ -209,7 +219,11 @@ export function HomeScreen() {
           onHouseAdPress={onHouseAdPress}
           houseAdLink={houseAdLink.url}
         />
-        <RevealedWork content={content} onInstallReady={(install) => setInstallUpdate(() => install)} />
+        <RevealedWork
+          content={content}
+          onInstallReady={(install) => setInstallUpdate(() => install)}
+          faults={faults}
+        />
       </View>
     </SafeAreaView>
   );

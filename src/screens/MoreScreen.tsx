@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAdConsent, useChangeAdConsent } from '../app/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
 import { useCrashReportChoice } from '../lib/crashReports';
+import { readSharedPage, sharedPageText, type SharedPage } from '../home/sharedPage';
 import { decorative } from '../lib/decorative';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
@@ -20,6 +21,7 @@ import { usePlatform, useSettings } from '../platform/PlatformProvider';
 export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
 
 export const COPIED_NOTICE = 'Copied to the clipboard';
+export const SHARE_PAGE_LABEL = 'Share This Page';
 /** Long enough to read the notice, short enough not to linger over the rows. */
 const COPIED_NOTICE_MS = 2500;
 
@@ -129,6 +131,23 @@ export function MoreScreen() {
     const timer = setTimeout(() => setCopiedNotice(null), COPIED_NOTICE_MS);
     return () => clearTimeout(timer);
   }, [copiedNotice]);
+  // The content's page on show, read once as the screen opens: it cannot change under this screen.
+  const platform = usePlatform();
+  const [sharedPage, setSharedPage] = useState<SharedPage | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    runDetached(async () => {
+      const page = await readSharedPage(platform, settings.contentHomeUrl);
+      if (isCurrent) setSharedPage(page);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [platform, settings.contentHomeUrl]);
+  const shareText = async (text: string) => {
+    const outcome = await share.shareText(text);
+    if (outcome === 'clipboard') setCopiedNotice((notice) => (notice ?? 0) + 1);
+  };
   const shareApp = async () => {
     const outcome = await whileOverContent('share sheet', () =>
       share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl),
@@ -143,6 +162,16 @@ export function MoreScreen() {
       label: 'Share App',
       onPress: () => runDetached(shareApp),
     },
+    ...(sharedPage === null
+      ? []
+      : [
+          {
+            testID: 'more-share-page',
+            symbol: <MaterialIcon name="share" size={SYMBOL_SIZE} color={colors.onDark} />,
+            label: SHARE_PAGE_LABEL,
+            onPress: () => runDetached(() => shareText(sharedPageText(sharedPage))),
+          },
+        ]),
     {
       testID: 'more-rate',
       symbol: <Image source={likeImage} style={styles.likeImage} />,

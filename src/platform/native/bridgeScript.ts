@@ -1,6 +1,6 @@
 import { readBridgeMessage } from '../bridgeMessage';
 import { PULL_REPORTER_BODY, pullReportOf } from '../pullReporter';
-import type { PullReport } from '../types/webView';
+import type { LocationAsk, PullReport } from '../types/webView';
 
 /**
  * A value the page cannot know: it is made in the app's own JavaScript engine, whose random numbers
@@ -15,16 +15,24 @@ export function makeBridgeToken(): string {
 export const MESSAGE_TYPES = {
   fullscreen: 'kelvaro:fullscreen',
   tap: 'kelvaro:tap',
+  location: 'kelvaro:location',
 } as const;
+
+/** The page-side answer function the location questions wait on; its name is not a secret. */
+export const LOCATION_ANSWER = '__kelvaroLocation';
 
 /** What a message on the bridge tells the app, or null for anything its own script did not send. */
 export type BridgeReport =
-  { kind: 'tap' } | { kind: 'fullscreen'; isFullscreen: boolean } | { kind: 'pull'; report: PullReport };
+  | { kind: 'tap' }
+  | { kind: 'fullscreen'; isFullscreen: boolean }
+  | { kind: 'pull'; report: PullReport }
+  | { kind: 'location'; ask: LocationAsk };
 
 export function readBridgeReport(
   data: string,
   token: string,
   withPullReporter: boolean,
+  withLocationFlow = false,
 ): BridgeReport | null {
   const message = readBridgeMessage(data);
   // Only the app's own script knows the token; the page's messages and forgeries go unread.
@@ -35,14 +43,93 @@ export function readBridgeReport(
       ? { kind: 'fullscreen', isFullscreen: message.isFullscreen }
       : null;
   }
+  if (message.type === MESSAGE_TYPES.location) {
+    const ask = withLocationFlow ? locationAskOf(message) : null;
+    return ask ? { kind: 'location', ask } : null;
+  }
   if (!withPullReporter) return null;
   const report = pullReportOf(message);
   return report ? { kind: 'pull', report } : null;
 }
 
+/** The script's question, checked: its load and number go back into the page as code. */
+function locationAskOf(message: Record<string, unknown>): LocationAsk | null {
+  const { load, request } = message;
+  if (typeof load !== 'string' || !/^[a-z0-9.]{1,40}$/.test(load)) return null;
+  if (typeof request !== 'number' || !Number.isSafeInteger(request) || request < 1) return null;
+  return { load, request };
+}
+
 /**
- * The app's script in each page: the fullscreen and tap reports, and the pull reporter where the
- * app draws the pull. It shares the page's objects, and the page may put setters on
+ * The page's location calls wait for the app's answer to a question the script reports. Installed
+ * on Geolocation's prototype, before the page's scripts, so the page has no other way to the
+ * originals. A refusal calls the page's error callback with PERMISSION_DENIED, as a browser does.
+ * The answer function needs no token: a page that calls it itself only answers its own question.
+ * The question goes out as JSON text the script writes, like every other message.
+ */
+const LOCATION_FLOW = `
+  var geolocation = navigator.geolocation;
+  var geolocationProto = geolocation && Object.getPrototypeOf(geolocation);
+  var create = Object.create;
+  if (geolocationProto && !getDescriptor(win, '${LOCATION_ANSWER}')) {
+    var getCurrentPosition = geolocationProto.getCurrentPosition;
+    var watchPosition = geolocationProto.watchPosition;
+    var clearWatch = geolocationProto.clearWatch;
+    // Letters, digits and a dot only: it goes into the message text as it is.
+    var load = Math.random().toString(36).slice(2) + '.' + Date.now().toString(36);
+    var pending = create(null);
+    var watches = create(null);
+    var nextRequest = 1;
+    var nextWatch = 1;
+    var refuse = function (error) {
+      if (typeof error !== 'function') return;
+      error({ __proto__: null, code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    };
+    var ask = function (onAnswer) {
+      var request = nextRequest++;
+      pending[request] = onAnswer;
+      post('{"type":"${MESSAGE_TYPES.location}","load":"' + load + '","request":' + numberText(request) + tail);
+    };
+    defineProperty(win, '${LOCATION_ANSWER}', { __proto__: null,
+      value: function (answeredLoad, request, isGranted) {
+        if (answeredLoad !== load) return;
+        var onAnswer = pending[request];
+        if (typeof onAnswer !== 'function') return;
+        delete pending[request];
+        onAnswer(isGranted === true);
+      },
+    });
+    defineProperty(geolocationProto, 'getCurrentPosition', { __proto__: null, configurable: true, writable: true, value: function (success, error, options) {
+      var that = this;
+      ask(function (isGranted) {
+        if (isGranted) apply(getCurrentPosition, that, [success, error, options]);
+        else refuse(error);
+      });
+    } });
+    defineProperty(geolocationProto, 'watchPosition', { __proto__: null, configurable: true, writable: true, value: function (success, error, options) {
+      var that = this;
+      var id = nextWatch++;
+      watches[id] = 0;
+      ask(function (isGranted) {
+        if (!(id in watches)) return;
+        if (isGranted) watches[id] = apply(watchPosition, that, [success, error, options]);
+        else {
+          delete watches[id];
+          refuse(error);
+        }
+      });
+      return id;
+    } });
+    defineProperty(geolocationProto, 'clearWatch', { __proto__: null, configurable: true, writable: true, value: function (id) {
+      if (!(id in watches)) return;
+      if (watches[id] !== 0) apply(clearWatch, this, [watches[id]]);
+      delete watches[id];
+    } });
+  }`;
+
+/**
+ * The app's script in each page: the fullscreen and tap reports, the pull reporter where the
+ * app draws the pull, and the location questions where the app asks the system for them. It shares the page's objects, and the page may put setters on
  * Object.prototype, replace call, apply, postMessage or JSON.stringify, shadow DOM getters and
  * dispatch events of its own. So it takes every function it calls when it is injected, before the
  * page's content, and from then on calls only those; it writes its messages as JSON text itself,
@@ -53,7 +140,7 @@ export function readBridgeReport(
  * It is injected only before the page's content: a copy run once the page has finished would take
  * its functions from whatever the page left there.
  */
-export function bridgeScriptOf(token: string, withPullReporter: boolean): string {
+export function bridgeScriptOf(token: string, withPullReporter: boolean, withLocationFlow = false): string {
   const pull = withPullReporter
     ? `(function (post) {${PULL_REPORTER_BODY}})(function (report) { post(pullText(report)); });`
     : '';
@@ -138,7 +225,7 @@ export function bridgeScriptOf(token: string, withPullReporter: boolean): string
   listen(win, 'pointerdown', function (event) {
     if (isTrusted(event)) post('{"type":"${MESSAGE_TYPES.tap}"' + tail);
   }, { __proto__: null, capture: true, passive: true });
-  ${pull}
+  ${pull}${withLocationFlow ? LOCATION_FLOW : ''}
 })();
 true;`;
 }

@@ -14,6 +14,7 @@ function handoff(answer: unknown) {
         return Promise.resolve(answer);
       },
       finishApp: () => Promise.resolve(null),
+      flushCookies: () => Promise.resolve(null),
     },
   };
 }

@@ -1,8 +1,8 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
+import { AppState, Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
 import type { KeyboardFrame } from '../types/system';
-import { listenToKeyboard, nativeSystem } from './system';
+import { exitAppWith, flushCookiesOnBackground, listenToKeyboard, nativeSystem } from './system';
 
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 
@@ -54,4 +54,65 @@ test('the status bar takes only its icon style on Android, where the app paints 
   jest.replaceProperty(Platform, 'OS', 'android');
   expect(() => nativeSystem.setStatusBarStyle({ color: '#1b5e20', iconStyle: 'light' })).not.toThrow();
   expect(setStatusBarStyle).toHaveBeenCalledWith('light');
+});
+
+describe('cookies on Android are written to disk before they can be lost', () => {
+  type Step = 'flush' | 'finish' | 'exitApp';
+  function handoffRecording(steps: Step[], flush: () => Promise<unknown> = async () => null) {
+    return {
+      openIntentLink: jest.fn(),
+      flushCookies: () => {
+        steps.push('flush');
+        return flush();
+      },
+      finishApp: async () => {
+        steps.push('finish');
+        return null;
+      },
+    };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test.each<[string, string, boolean, () => Promise<unknown>, Step[]]>([
+    ['Android: the cookies, then the finish', 'android', true, async () => null, ['flush', 'finish']],
+    [
+      'Android, the write failing: still the finish',
+      'android',
+      true,
+      () => Promise.reject(new Error('no web view yet')),
+      ['flush', 'finish'],
+    ],
+    ['Android without the module (Expo Go)', 'android', false, async () => null, ['exitApp']],
+    // iOS keeps its web view cookies in its default persistent store itself.
+    ['iOS', 'ios', true, async () => null, ['exitApp']],
+  ])('EXIT on %s', async (_name, os, hasModule, flush, expected) => {
+    const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
+    const steps: Step[] = [];
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
+      steps.push('exitApp');
+    });
+    exitAppWith(hasModule ? handoffRecording(steps, flush) : null, os);
+    await settle();
+    expect(steps).toEqual(expected);
+    exitApp.mockRestore();
+  });
+
+  test.each<[string, string, string[], number]>([
+    ['the app going to the background', 'android', ['inactive', 'background'], 1],
+    // A permission prompt or a chooser pauses the activity too; each is one more cheap write.
+    ['two pauses', 'android', ['background', 'active', 'background'], 2],
+    ['only coming back', 'android', ['active'], 0],
+    ['iOS going to the background', 'ios', ['background'], 0],
+  ])('%s writes the cookies %#', (_name, os, states, flushes) => {
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const steps: Step[] = [];
+    flushCookiesOnBackground(handoffRecording(steps), os);
+    for (const state of states) listeners.forEach((listener) => listener(state));
+    expect(steps.filter((step) => step === 'flush')).toHaveLength(flushes);
+    spy.mockRestore();
+  });
 });

@@ -38,7 +38,38 @@ export function exitAppWith(handoff: SystemHandoffNativeModule | null, os: strin
     BackHandler.exitApp();
     return;
   }
-  handoff.finishApp().catch(() => BackHandler.exitApp());
+  // The cookies go to disk first: a sign-in must outlive the process, which the system may end
+  // any time after EXIT. A write that fails must not keep the reader in the app.
+  handoff
+    .flushCookies()
+    .catch(() => {})
+    .then(() => handoff.finishApp())
+    .catch(() => BackHandler.exitApp());
+}
+
+/**
+ * Android's web view writes its cookie store to disk only from time to time (and after a page
+ * finishes): a cookie set by a script or a request since, a sign-in say, would be lost when the
+ * system ends the app in the background. iOS's default store keeps them itself.
+ */
+export function flushCookiesOnBackground(
+  handoff: SystemHandoffNativeModule | null,
+  os: string = Platform.OS,
+): Unsubscribe {
+  if (os !== 'android' || !handoff) return () => {};
+  // Every activity pause reports background (a chooser, a permission prompt): a flush each is cheap.
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'background') handoff.flushCookies().catch(() => {});
+  });
+  return () => subscription.remove();
+}
+
+let isFlushingOnBackground = false;
+/** Once per process: the runtime outlives EXIT, and the next start makes its platform again. */
+export function keepCookiesOnBackground(): void {
+  if (isFlushingOnBackground) return;
+  isFlushingOnBackground = true;
+  flushCookiesOnBackground(SystemHandoffModule);
 }
 
 export const nativeSystem: SystemPort = {

@@ -3,11 +3,15 @@ import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
 
 import type {
+  LocationAsk,
   WebContentViewProps,
   WebLoadRequest,
   WebViewConfiguration,
   WebViewController,
 } from '../types/webView';
+import { Platform } from 'react-native';
+
+import { LOCATION_ANSWER } from './bridgeScript';
 import { NativeWebContentView } from './webView';
 
 type LibraryProps = ComponentProps<typeof WebView>;
@@ -32,7 +36,7 @@ const configuration = (backForwardGesturesEnabled: boolean): WebViewConfiguratio
   mediaPlaybackRequiresUserAction: true,
 });
 
-function renderView(gestures = false, cacheMode?: WebViewConfiguration['cacheMode']) {
+function renderView(gestures = false, extra: Partial<WebViewConfiguration> = {}) {
   mockRendered.length = 0;
   const reports = {
     navigation: [] as unknown[],
@@ -42,10 +46,14 @@ function renderView(gestures = false, cacheMode?: WebViewConfiguration['cacheMod
     loadRequests: [] as WebLoadRequest[],
     fullscreen: [] as boolean[],
     taps: 0,
+    locationAsks: [] as LocationAsk[],
+    downloads: [] as string[],
   };
   const props: WebContentViewProps = {
     url: 'https://squads.example.com/project/kelvaro/',
-    configuration: { ...configuration(gestures), cacheMode },
+    configuration: { ...configuration(gestures), ...extra },
+    onLocationAsked: (ask) => reports.locationAsks.push(ask),
+    onFileDownload: (url) => reports.downloads.push(url),
     onControllerReady: (controller) => {
       reports.controller = controller;
     },
@@ -83,6 +91,13 @@ const navigationEvent = (url: string, canGoBack: boolean) =>
 test.each([true, false])('asks for the edge swipe exactly as configured (%p)', (gestures) => {
   const { library } = renderView(gestures);
   expect(library().allowsBackForwardNavigationGestures).toBe(gestures);
+});
+
+test("a download the library reports (iOS's onFileDownload) reaches the view's callback", () => {
+  const { reports, library } = renderView();
+  const url = 'https://squads.example.com/project/kelvaro/fixtures.pdf';
+  act(() => library().onFileDownload!({ nativeEvent: { downloadUrl: url } } as never));
+  expect(reports.downloads).toEqual([url]);
 });
 
 test('keeps links that ask for a new window in the same view', () => {
@@ -171,12 +186,51 @@ describe('the bridge', () => {
     post(library(), { type: 'kelvaro:tap', token });
     expect(reports.taps).toBe(1);
   });
+
+  describe("a page's location questions", () => {
+    afterEach(() => jest.restoreAllMocks());
+    const onAndroid = () => jest.replaceProperty(Platform, 'OS', 'android');
+
+    test.each<[string, 'android' | 'ios', Partial<WebViewConfiguration>, boolean, boolean]>([
+      ['Android with geolocation on', 'android', { geolocationEnabled: true }, true, true],
+      ['Android with geolocation off', 'android', {}, false, false],
+      // iOS's web view asks the system itself.
+      ['iOS with geolocation on', 'ios', { geolocationEnabled: true }, false, false],
+    ])('%s: the script asks through the app %p', (_case, os, extra, isReported, hasFlow) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { reports, library } = renderView(false, extra);
+      expect(scriptOf(library()).includes(LOCATION_ANSWER)).toBe(hasFlow);
+      expect(library().geolocationEnabled).toBe(extra.geolocationEnabled === true);
+      const token = tokenIn(scriptOf(library()));
+      post(library(), { type: 'kelvaro:location', load: 'k2x.m1', request: 1, token });
+      expect(reports.locationAsks).toEqual(isReported ? [{ load: 'k2x.m1', request: 1 }] : []);
+    });
+
+    test('only well-formed questions of its own script are reported', () => {
+      onAndroid();
+      const { reports, library } = renderView(false, { geolocationEnabled: true });
+      const token = tokenIn(scriptOf(library()));
+      post(library(), { type: 'kelvaro:location', load: 'a1', request: 1 });
+      post(library(), { type: 'kelvaro:location', load: 'a1");alert(1);("', request: 1, token });
+      post(library(), { type: 'kelvaro:location', load: 'a1', request: 1.5, token });
+      post(library(), { type: 'kelvaro:location', load: 'a1', request: 0, token });
+      post(library(), { type: 'kelvaro:location', load: 'a1', request: 2, token });
+      expect(reports.locationAsks).toEqual([{ load: 'a1', request: 2 }]);
+    });
+
+    test("other sites' cookies only when configured", () => {
+      expect(renderView().library().thirdPartyCookiesEnabled).toBe(false);
+      expect(renderView(false, { thirdPartyCookiesEnabled: true }).library().thirdPartyCookiesEnabled).toBe(
+        true,
+      );
+    });
+  });
 });
 
 test.each([
   ['cacheElseNetwork', 'LOAD_CACHE_ELSE_NETWORK'],
   ['default', 'LOAD_DEFAULT'],
 ] as const)("the %s cache mode reaches both of the library's cache props", (cacheMode, expected) => {
-  const { library } = renderView(false, cacheMode);
+  const { library } = renderView(false, { cacheMode });
   expect(library()).toMatchObject({ cacheEnabled: true, cacheMode: expected });
 });

@@ -2,11 +2,14 @@ import type { ComponentType } from 'react';
 
 import type { AdsPort } from './ads';
 import type { CrashReporterPort } from './crashReporter';
+import type { DownloadPort } from './downloads';
 import type { HostLookupPort } from './hostLookup';
 import type { HttpPort } from './http';
 import type { IdleWorkPort } from './idleWork';
 import type { LinkPort } from './links';
+import type { LocationPermissionPort } from './location';
 import type { PushPort } from './push';
+import type { ReviewPort } from './review';
 import type { SharePort } from './share';
 import type { KeyValueStore } from './store';
 import type { StoreUpdatePort } from './storeUpdate';
@@ -23,6 +26,9 @@ export interface AppPorts {
   share: SharePort;
   push: PushPort;
   storeUpdate: StoreUpdatePort;
+  review: ReviewPort;
+  locationPermission: LocationPermissionPort;
+  downloads: DownloadPort;
   crashReporter: CrashReporterPort;
   idleWork: IdleWorkPort;
   system: SystemPort;

@@ -1,6 +1,8 @@
 export interface WebViewController {
   /** The address of the page on show, or null when it is not known. */
   getCurrentUrl(): Promise<string | null>;
+  /** The title of the page on show, or null when it is not known. */
+  getCurrentTitle(): Promise<string | null>;
   goBack(): void;
   /** Opens the address in this view, as a link would: the page before stays in its history. */
   loadUrl(url: string): void;
@@ -10,6 +12,16 @@ export interface WebViewController {
   stopLoading(): void;
   /** Moves the keyboard and screen-reader focus into the page. */
   focus(): void;
+  /** Answers a page's location question (`onLocationAsked`), for the page load that asked. */
+  answerLocation(ask: LocationAsk, answer: 'granted' | 'refused'): void;
+}
+
+/** A page's question for the reader's location, as the app's script in the page reports it. */
+export interface LocationAsk {
+  /** The page load that asked: each document the view shows has its own. */
+  load: string;
+  /** The question within that load. */
+  request: number;
 }
 
 /** What a navigation report of the web view tells about the page on show and its history. */
@@ -36,6 +48,13 @@ export interface WebViewConfiguration {
    * what it loads, `cacheElseNetwork` shows the kept copy where there is one. Unset, neither.
    */
   cacheMode?: 'default' | 'cacheElseNetwork';
+  /**
+   * A page may ask for the reader's location; on Android the app's script then reports each
+   * question (`onLocationAsked`) for the app to put to the system. Unset, no page gets it.
+   */
+  geolocationEnabled?: boolean;
+  /** Pages may set and send other sites' cookies (Android; iOS's web view never does). */
+  thirdPartyCookiesEnabled?: boolean;
 }
 
 /** What the page tells of a pull on it: facts only, the app decides what they mean. */
@@ -82,6 +101,10 @@ export interface WebContentViewProps {
   onUserTap?(): void;
   /** A finger or the mouse on the page, with `pullToRefresh` set to `page`. */
   onPullReport?(report: PullReport): void;
+  /** The content asked for a file the view does not show (iOS; Android hands it to the system). */
+  onFileDownload?(url: string): void;
+  /** A page asked for the reader's location, with `geolocationEnabled`, where the view tells. */
+  onLocationAsked?(ask: LocationAsk): void;
   /** A video in the content went to full screen, or came back from it. */
   onFullscreenChange(isFullscreen: boolean): void;
   testID?: string;

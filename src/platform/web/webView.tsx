@@ -376,6 +376,17 @@ export function WebContentView(props: WebContentViewProps) {
         if (!isMounted || !hasLoaded) return null;
         return addressOf(sameOriginWindow(iframe));
       },
+      // The preview's frame has no location to give (no geolocation feature): nothing asks.
+      answerLocation: () => {},
+      getCurrentTitle: async () => {
+        if (!isMounted || !hasLoaded) return null;
+        // A page of another origin keeps its title to itself, as its address.
+        try {
+          return sameOriginWindow(iframe)?.document.title ?? null;
+        } catch {
+          return null;
+        }
+      },
       goBack: () => {
         const inner = isMounted && hasLoaded ? sameOriginWindow(iframe) : null;
         if (!inner || !frameCanGoBack(inner, pagesBehind)) return;

@@ -5,6 +5,7 @@ import android.content.ActivityNotFoundException
 import android.content.ComponentName
 import android.content.Intent
 import android.net.Uri
+import android.webkit.CookieManager
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
@@ -38,6 +39,14 @@ class SystemHandoffModule : Module() {
       activity.finishAndRemoveTask()
       promise.resolve()
     }.runOnQueue(Queues.MAIN)
+
+    // The web view writes its cookies to disk only from time to time: a sign-in just made would be
+    // lost when the system ends the app in the background. flush() blocks on that write, so it runs
+    // on the module's own queue, off the main thread.
+    AsyncFunction("flushCookies") { promise: Promise ->
+      CookieManager.getInstance().flush()
+      promise.resolve()
+    }
   }
 
   private fun openIntentLink(activity: Activity, uri: String): IntentLinkTarget {

@@ -1,0 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type RefObject } from 'react';
+
+import { runDetached } from '../lib/log';
+import { usePlatform } from '../platform/PlatformProvider';
+import {
+  askedRecord,
+  countedStart,
+  REVIEW_READ_MS,
+  REVIEW_RECORD_KEY,
+  reviewRecordOf,
+  shouldAskForReview,
+  type ReviewRecord,
+} from './reviewRule';
+
+/** What went wrong in this start, as the home screen saw it. */
+export interface ReviewStartFaults {
+  hasAdFailed: boolean;
+  hasErrorShown: boolean;
+}
+
+const RATING_PROMPT_ROUTE = 'ExitPrompt';
+
+/**
+ * Counts the start once the app is seen, then, once the reader has had the content in front of
+ * them long enough, asks the store for its rating sheet where the rule allows. The record is
+ * written before the sheet is asked for, so a start that dies on the way never asks twice.
+ * `useNavigation` is the home screen's: it is covered while More or the exit prompt is on top.
+ */
+export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewStartFaults>): void {
+  const { review, store, system } = usePlatform();
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!isRevealed) return;
+    let record: ReviewRecord | null = null;
+    let isOver = false;
+    let readMs = 0;
+    let isCovered = !navigation.isFocused();
+    let hasRatingPromptShown = false;
+    // The clock runs only while the content is in front of the reader.
+    const isReading = () => system.isInForeground() && !isCovered;
+    let since: number | null = isReading() ? Date.now() : null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+
+    const readSoFar = () => readMs + (since === null ? 0 : Date.now() - since);
+    const pause = () => {
+      readMs = readSoFar();
+      since = null;
+      schedule();
+    };
+    const resume = () => {
+      if (since === null && isReading()) since = Date.now();
+      schedule();
+    };
+    const decide = () => {
+      timer = null;
+      if (isOver || record === null) return;
+      const start = { release: review.release, readMs: readSoFar(), hasRatingPromptShown, ...faults.current };
+      if (!shouldAskForReview(record, start)) {
+        schedule();
+        return;
+      }
+      isOver = true;
+      const asked = askedRecord(record, review.release);
+      runDetached(async () => {
+        await store.setItem(REVIEW_RECORD_KEY, JSON.stringify(asked));
+        await review.requestReview();
+      });
+    };
+    const schedule = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      const remaining = REVIEW_READ_MS - readSoFar();
+      // Read long enough and still refused: a fault of this start, which no more reading undoes.
+      if (isOver || since === null || remaining <= 0) return;
+      timer = setTimeout(decide, remaining);
+    };
+
+    runDetached(async () => {
+      const counted = countedStart(reviewRecordOf(await store.getItem(REVIEW_RECORD_KEY)));
+      await store.setItem(REVIEW_RECORD_KEY, JSON.stringify(counted));
+      record = counted;
+      if (!isOver) schedule();
+    });
+    const stops = [
+      system.onBackground(pause),
+      system.onForeground(resume),
+      navigation.addListener('blur', () => {
+        isCovered = true;
+        const { routes, index } = navigation.getState() ?? { routes: [], index: 0 };
+        if (routes[index]?.name === RATING_PROMPT_ROUTE) hasRatingPromptShown = true;
+        pause();
+      }),
+      navigation.addListener('focus', () => {
+        isCovered = false;
+        resume();
+      }),
+    ];
+    return () => {
+      isOver = true;
+      if (timer !== null) clearTimeout(timer);
+      stops.forEach((stop) => stop());
+    };
+    // Once per start: the ports and the faults' holder stay for the life of the home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isRevealed]);
+}
