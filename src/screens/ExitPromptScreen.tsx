@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Modal,
@@ -18,7 +18,7 @@ import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { MIN_TARGET, PressableControl } from '../lib/PressableControl';
-import { colors } from '../lib/theme';
+import { colors, themedStyles } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
@@ -32,8 +32,12 @@ const ACTION_GAP = 8;
 const MIN_TEXT_HEIGHT = 56;
 // The buttons are drawn 36 high; their slop makes each a 48-high target without moving anything.
 const ACTION_HEIGHT = 36;
-// Stacked, the slops must not overlap.
-const STACKED_ACTION_GAP = MIN_TARGET - ACTION_HEIGHT;
+
+/**
+ * Stacked, each button is drawn as tall as its target, one against the next: no slop reaches a
+ * neighbour, and no empty band between them reads as a break in the list.
+ */
+const IsStackedContext = createContext(false);
 
 /** Whether buttons of these natural widths stand in one row of the given width. */
 export function doActionsFitInRow(buttonWidths: readonly number[], rowWidth: number): boolean {
@@ -47,6 +51,7 @@ export function doActionsFitInRow(buttonWidths: readonly number[], rowWidth: num
  * the widths depend on the font and its scale.
  */
 function DialogActions({ children }: { children: ReactNode[] }) {
+  const styles = useStyles();
   const [rowWidth, setRowWidth] = useState<number | null>(null);
   const [widths, setWidths] = useState<(number | null)[]>(() => children.map(() => null));
   const measured = widths.every((width) => width !== null) ? (widths as number[]) : null;
@@ -61,19 +66,21 @@ function DialogActions({ children }: { children: ReactNode[] }) {
       onLayout={onRowLayout}
       style={isStacked ? styles.actionsStacked : styles.actionsRow}
     >
-      {children.map((child, index) => (
-        <View
-          key={index}
-          onLayout={(event) => {
-            const { width } = event.nativeEvent.layout;
-            setWidths((current) =>
-              current[index] === width ? current : current.map((old, at) => (at === index ? width : old)),
-            );
-          }}
-        >
-          {child}
-        </View>
-      ))}
+      <IsStackedContext value={isStacked}>
+        {children.map((child, index) => (
+          <View
+            key={index}
+            onLayout={(event) => {
+              const { width } = event.nativeEvent.layout;
+              setWidths((current) =>
+                current[index] === width ? current : current.map((old, at) => (at === index ? width : old)),
+              );
+            }}
+          >
+            {child}
+          </View>
+        ))}
+      </IsStackedContext>
     </View>
   );
 }
@@ -91,14 +98,16 @@ function DialogButton({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const isStacked = useContext(IsStackedContext);
+  const styles = useStyles();
   return (
     <PressableControl
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      drawnSize={{ height: ACTION_HEIGHT }}
+      drawnSize={isStacked ? undefined : { height: ACTION_HEIGHT }}
       onPress={onPress}
-      style={style}
+      style={[style, isStacked && styles.stackedButton]}
       ringRadius={4}
     >
       {children}
@@ -112,6 +121,7 @@ export function ExitPromptScreen() {
   const settings = useSettings();
   const navigation = useNavigation();
   const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const styles = useStyles();
 
   // The dialog waits for the exit screen's first frame, so the green page is seen before it.
   useEffect(() => system.afterNextFrame(() => setIsDialogOpen(true)), [system]);
@@ -227,71 +237,73 @@ export function ExitPromptScreen() {
 }
 
 // Sizes follow the standard Material dialog; only the action looks are the app's own.
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.header, alignItems: 'center', justifyContent: 'center' },
-  barrier: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    backgroundColor: colors.surface,
-    borderRadius: 4,
-    elevation: 24,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 8 },
-  },
-  title: {
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    fontSize: 20,
-    fontWeight: '500',
-    color: colors.textHigh,
-  },
-  message: {
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-    fontSize: 16,
-    color: colors.textMedium,
-  },
-  dialogScroll: { flexGrow: 0, flexShrink: 1 },
-  actionsScroll: { flexGrow: 0, flexShrink: 0 },
-  actionsRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: ACTION_GAP,
-    padding: 8,
-  },
-  actionsStacked: {
-    flexDirection: 'column',
-    alignItems: 'flex-end',
-    gap: STACKED_ACTION_GAP,
-    padding: 8,
-  },
-  rateButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: ACTION_HEIGHT,
-    paddingHorizontal: 17,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.primaryDark,
-    elevation: 2,
-  },
-  rateLabel: { flexShrink: 1, color: colors.onDark, fontWeight: '700', fontSize: 16 },
-  textButton: {
-    minWidth: 64,
-    minHeight: ACTION_HEIGHT,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-  },
-  textButtonLabel: { color: colors.onLight, fontWeight: '700', fontSize: 13 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.header, alignItems: 'center', justifyContent: 'center' },
+    barrier: {
+      flex: 1,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dialog: {
+      backgroundColor: colors.surface,
+      borderRadius: 4,
+      elevation: 24,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.3,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 8 },
+    },
+    title: {
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      fontSize: 20,
+      fontWeight: '500',
+      color: colors.textHigh,
+    },
+    message: {
+      paddingTop: 20,
+      paddingHorizontal: 24,
+      paddingBottom: 24,
+      fontSize: 16,
+      color: colors.textMedium,
+    },
+    dialogScroll: { flexGrow: 0, flexShrink: 1 },
+    actionsScroll: { flexGrow: 0, flexShrink: 0 },
+    actionsRow: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      gap: ACTION_GAP,
+      padding: 8,
+    },
+    actionsStacked: {
+      flexDirection: 'column',
+      alignItems: 'flex-end',
+      padding: 8,
+    },
+    stackedButton: { minHeight: MIN_TARGET },
+    rateButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      minHeight: ACTION_HEIGHT,
+      paddingHorizontal: 17,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: colors.primaryDark,
+      elevation: 2,
+    },
+    rateLabel: { flexShrink: 1, color: colors.onDark, fontWeight: '700', fontSize: 16 },
+    textButton: {
+      minWidth: 64,
+      minHeight: ACTION_HEIGHT,
+      paddingHorizontal: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 4,
+    },
+    textButtonLabel: { color: colors.onLight, fontWeight: '700', fontSize: 13 },
+  }),
+);

@@ -1,5 +1,6 @@
 import type { SystemPort } from '../types/system';
 import { webAppWindow } from './appWindow';
+import { noteBrowserBack } from './browserBack';
 
 const GUARD_KEY = 'appBackGuard';
 const SCREEN_KEY = 'appBackScreen';
@@ -66,6 +67,7 @@ export function createWebSystem(): SystemPort {
       ownTraversals -= 1;
       return;
     }
+    noteBrowserBack();
     // Leaving the top screen's entry is the request to leave that screen; the entry has gone.
     const topScreen = screenEntries.at(-1);
     if (topScreen !== undefined && screenOf(event.state) !== topScreen) {
