@@ -168,7 +168,7 @@ export function MoreScreen() {
       <MoreHeader onBack={() => navigation.goBack()} backButton={backButton} />
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
         {/* Rows that outgrow the window (large text, a phone on its side) scroll under the bar. */}
-        <ScrollView testID="more-rows" style={styles.rows}>
+        <ScrollView style={styles.rows}>
           {rows.map((row, index) => (
             <Fragment key={row.testID}>
               {/* A plain view between rows, so a tap on the gap reaches no row. */}
