@@ -252,7 +252,7 @@ async function checkExitPrompt({ page, windowBox, t, scheme, ...pass }: Pass): P
   await page.evaluate(() => history.back());
   const dialog = page.getByTestId('exit-dialog');
   await page.getByRole('dialog').filter({ has: dialog }).waitFor();
-  await assertNoRingWithFocusIn(page, 'exit-dialog', 'the browser’s back');
+  await assertNoRingWithFocusIn(page, 'exit-dialog-rate', 'the browser’s back');
 
   const dialogBox = await boxOf(dialog);
   assertInside(dialogBox, windowBox, 'the dialog');
@@ -391,7 +391,7 @@ async function assertSiteScheme(page: Page, scheme: Scheme): Promise<void> {
 
 describe('every screen whole', { concurrency: 2 }, () => {
   for (const { name, viewport, deviceScaleFactor } of LAYOUTS) {
-    test(`at ${name}, light and dark: every control reachable, nothing overlapping, the house ad whole`, async (t) => {
+    test(`at ${name}, light and dark: every screen whole and within reach`, async (t) => {
       const { page, context, server } = await t.open({
         server: 'house',
         query: QUERY,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Modal,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusDialogAction } from '../lib/focusDialogAction';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
@@ -86,12 +87,14 @@ function DialogActions({ children }: { children: ReactNode[] }) {
 }
 
 function DialogButton({
+  ref,
   testID,
   label,
   onPress,
   style,
   children,
 }: {
+  ref?: Ref<View>;
   testID: string;
   label: string;
   onPress(): void;
@@ -102,6 +105,7 @@ function DialogButton({
   const styles = useStyles();
   return (
     <PressableControl
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -131,6 +135,7 @@ export function ExitPromptScreen() {
   // The dialog and the exit screen leave together; the screen below shows again as it was.
   // Only once: a second request during the exit screen's close belongs to the screen below.
   const hasLeft = useRef(false);
+  const rateButton = useRef<View>(null);
   const onCancel = () => {
     if (hasLeft.current) return;
     hasLeft.current = true;
@@ -164,6 +169,7 @@ export function ExitPromptScreen() {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={onCancel}
+        onShow={() => focusDialogAction(rateButton.current)}
         // The web's modal is a dialog of its own: it takes the title as its name too.
         aria-label={TITLE}
       >
@@ -200,6 +206,7 @@ export function ExitPromptScreen() {
                 {[
                   <DialogButton
                     key="rate"
+                    ref={rateButton}
                     testID="exit-dialog-rate"
                     label="Rate App"
                     onPress={onRate}
