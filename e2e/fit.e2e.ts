@@ -78,6 +78,21 @@ function assertApart(boxes: [string, Box][]): void {
 /** Brought into view as a wheel or a Tab would bring it, then drawn whole inside `room`. */
 async function assertReachable(control: Locator, room: Box, what: string): Promise<Box> {
   await control.scrollIntoViewIfNeeded();
+  // A script can scroll a box that clips (overflow: hidden); a wheel, a finger and the keyboard
+  // cannot. Every box that moved to show it must be one they scroll.
+  const clippedScrolls = await control.evaluate((element) => {
+    const moved: string[] = [];
+    for (let box = element.parentElement; box; box = box.parentElement) {
+      const { overflowY, overflowX } = getComputedStyle(box);
+      const scrollsY = (overflowY === 'auto' || overflowY === 'scroll') && box !== document.body;
+      const scrollsX = overflowX === 'auto' || overflowX === 'scroll';
+      if ((box.scrollTop > 0 && !scrollsY) || (box.scrollLeft > 0 && !scrollsX)) {
+        moved.push(`${box.tagName.toLowerCase()}[${box.getAttribute('data-testid') ?? ''}]`);
+      }
+    }
+    return moved;
+  });
+  assert.deepEqual(clippedScrolls, [], `${what} is brought into view only by a box a person can scroll`);
   const box = await boxOf(control);
   assertInside(box, room, what);
   // Nothing of the app's lies over it where a tap would land.
