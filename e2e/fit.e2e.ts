@@ -157,6 +157,14 @@ async function assertNoRingWithFocusIn(page: Page, testId: string, after: string
     { message: `the focus in ${testId} after ${after}` },
   );
   assert.equal(await page.getByTestId('focus-ring').count(), 0, `no focus ring after ${after}`);
+  // Nor the browser's own.
+  const outline = await page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element) return 'none';
+    const { outlineStyle, outlineWidth } = getComputedStyle(element);
+    return outlineStyle === 'none' || outlineWidth === '0px' ? 'none' : `${outlineStyle} ${outlineWidth}`;
+  });
+  assert.equal(outline, 'none', `no outline on ${testId} after ${after}`);
 }
 
 async function checkConsentForm({ page, windowBox, t, scheme, ...pass }: Pass): Promise<void> {
