@@ -11,10 +11,10 @@ const SIZE = 40;
  * primary colour while the page reloads. It takes no touch, so the page keeps every one.
  */
 export function PullIndicator({ distance, isRefreshing }: { distance: number; isRefreshing: boolean }) {
+  const { surface } = useColors();
   if (!isRefreshing && distance <= 0) return null;
   const offset = isRefreshing ? PULL_TRIGGER_DISTANCE : distance;
   const isArmed = isRefreshing || distance >= PULL_TRIGGER_DISTANCE;
-  const { surface } = useColors();
   return (
     <View
       testID="pull-indicator"
