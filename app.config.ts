@@ -131,6 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Light status-bar icons from the first frame, before any JavaScript has run.
       ['expo-status-bar', { style: 'light' }],
+      ['./plugins/withNightWindow', '#000000'],
       './plugins/withEnglishOnly',
       './plugins/withNotificationLinks',
       ['./plugins/withPermissionsUpToSdk', androidPermissions.usedUpToSdk],
