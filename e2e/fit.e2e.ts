@@ -161,8 +161,11 @@ async function assertNoRingWithFocusIn(page: Page, testId: string, after: string
   const outline = await page.evaluate(() => {
     const element = document.activeElement;
     if (!element) return 'none';
-    const { outlineStyle, outlineWidth } = getComputedStyle(element);
-    return outlineStyle === 'none' || outlineWidth === '0px' ? 'none' : `${outlineStyle} ${outlineWidth}`;
+    // Chromium draws an `auto` outline whatever its width; only its colour can hide it.
+    const { outlineStyle, outlineColor } = getComputedStyle(element);
+    return outlineStyle === 'none' || outlineColor === 'rgba(0, 0, 0, 0)'
+      ? 'none'
+      : `${outlineStyle} ${outlineColor}`;
   });
   assert.equal(outline, 'none', `no outline on ${testId} after ${after}`);
 }
