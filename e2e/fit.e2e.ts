@@ -173,6 +173,12 @@ async function assertNoRingWithFocusIn(page: Page, testId: string, after: string
 async function checkConsentForm({ page, windowBox, t, scheme, ...pass }: Pass): Promise<void> {
   const form = page.getByRole('dialog', { name: 'Test consent form' });
   await form.waitFor({ timeout: 10_000 });
+  // The launch screen under the form is the scheme's: the brand's green by day, the dark ground at night.
+  assert.equal(
+    await page.locator('#launch-screen').evaluate((element) => getComputedStyle(element).backgroundColor),
+    scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(1, 77, 1)',
+    `the launch screen in ${scheme}`,
+  );
   await assertPartsReachableAndApart(
     [
       ['the badge', form.getByText('Test consent form', { exact: true })],
