@@ -78,7 +78,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
+    // The app's own screens follow the phone's light or dark setting, and so does what the web
+    // view tells a site (prefers-color-scheme): Android's WebView reads it from the DayNight theme
+    // this selects, iOS's from the window's style.
+    userInterfaceStyle: 'automatic',
     scheme: 'kelvaro',
     android: {
       package: settings.appId,
@@ -139,10 +142,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-splash-screen',
-        { image: './assets/images/splash-icon.png', backgroundColor: '#014d01', imageWidth: 160 },
+        {
+          image: './assets/images/splash-icon.png',
+          backgroundColor: '#014d01',
+          imageWidth: 160,
+          // The app's dark ground, so a start in dark mode goes from the splash to the app unlit.
+          dark: { image: './assets/images/splash-icon.png', backgroundColor: '#000000' },
+        },
       ],
       // Light status-bar icons from the first frame, before any JavaScript has run.
       ['expo-status-bar', { style: 'light' }],
+      ['./plugins/withNightWindow', '#000000'],
       './plugins/withEnglishOnly',
       './plugins/withNotificationLinks',
       './plugins/withReleaseKeepRules',

@@ -34,6 +34,8 @@ const CAMERA_USAGE_TEXT = 'Lets a page you are using take a photo to upload.';
 const MICROPHONE_USAGE_TEXT = 'Lets a page you are using record a video with sound to upload.';
 const ICON_BACKGROUND = '#006500';
 const SPLASH_BACKGROUND = '#014d01';
+// The app's dark ground (src/lib/theme.ts, darkColors.launch).
+const DARK_LAUNCH_BACKGROUND = '#000000';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const STEP_TIMEOUT_MS = 10 * 60 * 1000;
 // Left out of the prebuild copy: native folders would be reused instead of generated, and the rest is
@@ -1039,6 +1041,21 @@ async function verifyAndroidProject(root, { androidAppId }) {
     return background?.toLowerCase() === SPLASH_BACKGROUND || `activityBackground is ${background}`;
   });
 
+  const nightColors = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(res, 'values-night', 'colors.xml'),
+  }).catch(() => null);
+  const nightColorNamed = (/** @type {string} */ name) =>
+    (nightColors?.resources?.color ?? []).find(
+      (/** @type {{ $: { name: string; }; }} */ item) => item.$.name === name,
+    )?._;
+  await check(`in dark mode the splash and the window behind the app are ${DARK_LAUNCH_BACKGROUND}`, () => {
+    const problems = ['splashscreen_background', 'activityBackground']
+      .map((name) => [name, nightColorNamed(name)])
+      .filter(([, value]) => value?.toLowerCase() !== DARK_LAUNCH_BACKGROUND)
+      .map(([name, value]) => `values-night ${name} is ${value}`);
+    return problems.length === 0 || problems.join('\n');
+  });
+
   await check('the notification small icon is white on transparent at every density', async () => {
     for (const density of DENSITIES) {
       const file = path.join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png');
@@ -1094,6 +1111,13 @@ async function verifyIosProject(root, { iosAppId }) {
   } catch {
     // Each check below reports the missing file.
   }
+
+  await check("Info.plist lets the app follow the phone's light or dark setting", () => {
+    if (!info) return 'cannot read Info.plist';
+    return (
+      info.UIUserInterfaceStyle === 'Automatic' || `UIUserInterfaceStyle is ${info.UIUserInterfaceStyle}`
+    );
+  });
 
   await check('Info.plist tells OneSignal to leave notification links to the app', () => {
     if (!info) return 'cannot read Info.plist';

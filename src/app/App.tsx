@@ -1,9 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../lib/theme';
+import { colors, useColorSchemeSetting } from '../lib/theme';
 import { HomeScreen } from '../screens/HomeScreen';
 import { createLayeredStackNavigator } from './createLayeredStackNavigator';
 import { readInitialMetrics } from './initialMetrics';
@@ -19,9 +19,9 @@ const loadExitPromptScreen = () =>
   (require('../screens/ExitPromptScreen') as typeof import('../screens/ExitPromptScreen')).ExitPromptScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary },
+const themes: Record<'light' | 'dark', Theme> = {
+  light: { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary } },
+  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, primary: colors.primary } },
 };
 
 /** Edge-to-edge systems draw no status-bar colour of their own, so the app paints the inset. */
@@ -33,11 +33,12 @@ function StatusBarInset() {
 /** The application root: providers and the one stack of routes. */
 export function App() {
   const [initialMetrics] = useState(readInitialMetrics);
+  const scheme = useColorSchemeSetting();
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The app is the page's one landmark in the browser; its screens take the whole of it. */}
       <View style={styles.root} role="main">
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
+        <NavigationContainer theme={themes[scheme]} documentTitle={{ formatter: () => 'Kelvaro' }}>
           <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="More" getComponent={loadMoreScreen} />

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../lib/theme';
+import { useColors } from '../lib/theme';
 
 const splashIcon = require('../../assets/images/splash-icon.png');
 
@@ -13,12 +13,13 @@ const ICON_SIZE = 160;
  * is hidden), so the next start after EXIT would show the hidden tree without this.
  */
 export function LaunchView({ onDrawn }: { onDrawn?: () => void }) {
+  const { launch } = useColors();
   return (
     <View
       testID="launch-screen"
       role="img"
       aria-label="Kelvaro"
-      style={styles.screen}
+      style={[styles.screen, { backgroundColor: launch }]}
       // Laid out, so the next frame holds it: the system's splash can hand over to it then.
       onLayout={onDrawn}
     >
@@ -36,7 +37,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.statusBar,
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
 });

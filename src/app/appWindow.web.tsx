@@ -1,10 +1,11 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { webAppWindow } from '../platform/web/appWindow';
-import { colors } from '../lib/theme';
+import { colors, useColors } from '../lib/theme';
 
 /** What stays of the app after EXIT: a plain page, and the way to open the app again. */
 function ClosedPage() {
+  const { previewPage, previewText } = useColors();
   useEffect(() => {
     const title = document.title;
     document.title = 'Kelvaro has closed';
@@ -13,7 +14,7 @@ function ClosedPage() {
     };
   }, []);
   return (
-    <div data-testid="app-closed" style={closedStyle}>
+    <div data-testid="app-closed" style={{ ...closedStyle, background: previewPage, color: previewText }}>
       <p style={{ margin: 0 }}>Kelvaro has closed</p>
       <button type="button" data-testid="app-open-again" onClick={webAppWindow.open} style={buttonStyle}>
         Open again
@@ -41,8 +42,6 @@ const closedStyle = {
   gap: 16,
   alignItems: 'center',
   justifyContent: 'center',
-  background: colors.previewPage,
-  color: colors.previewText,
   font: '18px system-ui, sans-serif',
 } as const;
 

@@ -1,5 +1,13 @@
 import { useEffect, type Ref } from 'react';
-import { type HostInstance, AccessibilityInfo, Image, StyleSheet, Text, View } from 'react-native';
+import {
+  type HostInstance,
+  AccessibilityInfo,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { decorative } from '../lib/decorative';
 import { PressableControl } from '../lib/PressableControl';
@@ -19,7 +27,13 @@ export function ConnectionError({ ref, onTryAgain }: { ref?: Ref<HostInstance>; 
     AccessibilityInfo.announceForAccessibility(`${CONNECTION_ERROR_TITLE} ${CONNECTION_ERROR_MESSAGE}`);
   }, []);
   return (
-    <View testID="connection-error" style={styles.offline}>
+    // Large text or a window on its side can make it taller than the room above the strip: it
+    // scrolls then, so the message and the button can always be reached.
+    <ScrollView
+      testID="connection-error"
+      style={styles.offline}
+      contentContainerStyle={styles.offlineContent}
+    >
       {/* Focusable from the app (not a tab stop), for when focus comes back to the content. One
           element for a screen reader on the phones: title and message are read together; the
           button stays a control of its own beside them. */}
@@ -42,21 +56,22 @@ export function ConnectionError({ ref, onTryAgain }: { ref?: Ref<HostInstance>; 
           <Text style={styles.tryAgainLabel}>Try again</Text>
         </PressableControl>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  offline: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    paddingTop: 40,
-    paddingHorizontal: 16,
-  },
+  offline: { flex: 1, backgroundColor: colors.background },
+  offlineContent: { alignItems: 'center', paddingTop: 40, paddingBottom: 24, paddingHorizontal: 16 },
   notice: { alignItems: 'center' },
   offlineImage: { width: 65, height: 62, tintColor: colors.onDark },
-  offlineTitle: { color: colors.onDark, fontSize: 24, fontWeight: '700', marginTop: 16 },
+  offlineTitle: {
+    color: colors.onDark,
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 16,
+  },
   offlineMessage: {
     color: colors.onDark,
     fontSize: 14,

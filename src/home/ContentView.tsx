@@ -212,6 +212,9 @@ export function ContentView({
   }
   return (
     <>
+      {/* A row of its own above the page, which starts below it; the slot keeps the web view's
+          place in the tree whether it shows or not. */}
+      {offline.screen === 'savedCopy' ? <SavedCopyBar /> : null}
       <View style={styles.fill}>
         <WebContentView
           key={`${viewGeneration}.${offline.view}`}
@@ -247,7 +250,6 @@ export function ContentView({
         {pull.isRefreshing || pull.distance > 0 ? (
           <PullIndicator distance={pull.distance} isRefreshing={pull.isRefreshing} />
         ) : null}
-        {offline.screen === 'savedCopy' ? <SavedCopyBar /> : null}
       </View>
       {revealed}
     </>

@@ -38,7 +38,8 @@ export function HouseAd({
     >
       <Image
         source={{ uri: imageUrl, scale: 1 }}
-        resizeMode="cover"
+        // Whole at every strip width: scaled to fit and centred, the strip's ground around it.
+        resizeMode="contain"
         style={styles.houseAdImage}
         {...decorative}
       />
@@ -47,6 +48,6 @@ export function HouseAd({
 }
 
 const styles = StyleSheet.create({
-  houseAd: { width: '100%', height: '100%', backgroundColor: colors.background },
+  houseAd: { width: '100%', height: '100%', backgroundColor: colors.houseAdGround },
   houseAdImage: { width: '100%', height: '100%' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { stylesOnFirstDraw } from '../platform/stylesOnFirstDraw';
-import { colors } from '../lib/theme';
+import { colors, useColors } from '../lib/theme';
 import { PULL_TRIGGER_DISTANCE } from './pullToRefresh';
 
 const SIZE = 40;
@@ -11,6 +11,7 @@ const SIZE = 40;
  * primary colour while the page reloads. It takes no touch, so the page keeps every one.
  */
 export function PullIndicator({ distance, isRefreshing }: { distance: number; isRefreshing: boolean }) {
+  const { surface } = useColors();
   if (!isRefreshing && distance <= 0) return null;
   const offset = isRefreshing ? PULL_TRIGGER_DISTANCE : distance;
   const isArmed = isRefreshing || distance >= PULL_TRIGGER_DISTANCE;
@@ -19,7 +20,10 @@ export function PullIndicator({ distance, isRefreshing }: { distance: number; is
       testID="pull-indicator"
       accessibilityLabel={isRefreshing ? 'Refreshing' : 'Pull to refresh'}
       pointerEvents="none"
-      style={[styles().disc, { transform: [{ translateY: offset - SIZE }], opacity: isArmed ? 1 : 0.6 }]}
+      style={[
+        styles().disc,
+        { backgroundColor: surface, transform: [{ translateY: offset - SIZE }], opacity: isArmed ? 1 : 0.6 },
+      ]}
     >
       <ActivityIndicator size="small" color={colors.primary} animating={isRefreshing || isArmed} />
     </View>
@@ -36,7 +40,6 @@ const styles = stylesOnFirstDraw(() =>
       width: SIZE,
       height: SIZE,
       borderRadius: SIZE / 2,
-      backgroundColor: colors.surface,
       alignItems: 'center',
       justifyContent: 'center',
       elevation: 6,

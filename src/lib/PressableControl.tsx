@@ -69,7 +69,12 @@ export function PressableControl({
         focusHandlers.onBlur();
         onBlur?.(event);
       }}
-      style={({ pressed }) => [drawnSize ? null : MIN_TARGET_STYLE, style, pressed && pressedLook]}
+      style={({ pressed }) => [
+        OWN_RING_ONLY,
+        drawnSize ? null : MIN_TARGET_STYLE,
+        style,
+        pressed && pressedLook,
+      ]}
     >
       {(state) => (
         <>
@@ -82,3 +87,7 @@ export function PressableControl({
 }
 
 const MIN_TARGET_STYLE: ViewStyle = { minWidth: MIN_TARGET, minHeight: MIN_TARGET };
+// The control draws its own ring whenever the keyboard moved the focus. The browser's outline
+// would also come after the browser's back, with no key pressed: it is left out (Chromium draws
+// its `auto` outline at any width, so the colour hides it).
+const OWN_RING_ONLY: ViewStyle = { outlineWidth: 0, outlineColor: 'transparent' };

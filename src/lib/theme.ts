@@ -1,4 +1,9 @@
-/** Every colour the app draws, by what it is for. The brand's are ARGB 0xff006500 and 0xff014d01. */
+import { useColorScheme } from 'react-native';
+
+/**
+ * Every colour the app draws, by what it is for, in the light scheme. The brand's are ARGB
+ * 0xff006500 and 0xff014d01.
+ */
 export const colors = {
   header: '#006500',
   statusBar: '#014d01',
@@ -30,7 +35,58 @@ export const colors = {
   /** The preview's page around the phone-sized app, and its text. */
   previewPage: '#ffffff',
   previewText: '#333333',
+  /** What the house ad's picture is drawn on, where it does not fill the strip. */
+  houseAdGround: '#000000',
+  /** The launch screen's ground, as the splash's. */
+  launch: '#014d01',
 } as const;
+
+export type ColorTokens = { readonly [Token in keyof typeof colors]: string };
+
+/**
+ * The same tokens for a phone in dark mode. The app's ground and brand bars are dark already;
+ * what was a light surface (the dialog, the pull disc, the preview's page) turns to Material's
+ * dark surfaces, with its text emphasis on them. Every pair keeps at least 4.5:1.
+ */
+export const darkColors: ColorTokens = {
+  ...colors,
+  // Material's dark surface at a dialog's elevation (24 dp overlay on #121212).
+  surface: '#383838',
+  onLight: '#ffffff',
+  textHigh: 'rgba(255, 255, 255, 0.87)',
+  textMedium: 'rgba(255, 255, 255, 0.74)',
+  scrim: 'rgba(0, 0, 0, 0.7)',
+  previewPage: '#121212',
+  previewText: '#e0e0e0',
+  launch: '#000000',
+};
+
+export type ColorScheme = 'light' | 'dark';
+
+export function colorsFor(scheme: ColorScheme): ColorTokens {
+  return scheme === 'dark' ? darkColors : colors;
+}
+
+/** The system's setting: dark only when it says so. */
+export function useColorSchemeSetting(): ColorScheme {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+export function useColors(): ColorTokens {
+  return colorsFor(useColorSchemeSetting());
+}
+
+/**
+ * Styles made from the tokens, once per scheme and only when first drawn: a screen reads the set
+ * for the system's setting as it renders.
+ */
+export function themedStyles<T>(make: (tokens: ColorTokens) => T): () => T {
+  const made: Partial<Record<ColorScheme, T>> = {};
+  return function useThemedStyles() {
+    const scheme = useColorSchemeSetting();
+    return (made[scheme] ??= make(colorsFor(scheme)));
+  };
+}
 
 /** The preview's stand-ins for the ads, drawn as the test ads of the real network look. */
 export const previewAdColors = {

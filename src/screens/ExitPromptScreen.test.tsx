@@ -1,4 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useColorScheme } from 'react-native';
+
+import { colors, darkColors } from '../lib/theme';
 
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
@@ -142,5 +145,27 @@ test.each([
     expect(screen.queryByTestId('exit-screen')).toBeNull();
     expect(fake.exitRequests).toBe(0);
     expect(fake.backListenerCount()).toBe(0);
+  },
+);
+
+test.each([
+  ['light', colors],
+  ['dark', darkColors],
+] as const)(
+  "in the system's %s setting the dialog is drawn in that set of colours",
+  async (scheme, tokens) => {
+    // React Native's Jest set-up stands in for the system's setting with a mock of the hook.
+    jest.mocked(useColorScheme).mockImplementation(() => scheme);
+    try {
+      await openExitPrompt();
+      expect(screen.getByTestId('exit-dialog')).toHaveStyle({ backgroundColor: tokens.surface });
+      expect(screen.getByRole('heading', { name: 'Rate For Us' })).toHaveStyle({ color: tokens.textHigh });
+      expect(screen.getByText(/Your 5 Stars Rating/)).toHaveStyle({ color: tokens.textMedium });
+      expect(within(screen.getByRole('button', { name: 'EXIT' })).getByText('EXIT')).toHaveStyle({
+        color: tokens.onLight,
+      });
+    } finally {
+      jest.mocked(useColorScheme).mockImplementation(() => 'light');
+    }
   },
 );

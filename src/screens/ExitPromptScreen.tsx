@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
+  type HostInstance,
   Image,
   Modal,
   ScrollView,
@@ -14,12 +15,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusDialogAction } from '../lib/focusDialogAction';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { useOverContent } from '../lib/overContent';
 import { MIN_TARGET, PressableControl } from '../lib/PressableControl';
-import { colors } from '../lib/theme';
+import { colors, themedStyles } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
@@ -33,8 +35,12 @@ const ACTION_GAP = 8;
 const MIN_TEXT_HEIGHT = 56;
 // The buttons are drawn 36 high; their slop makes each a 48-high target without moving anything.
 const ACTION_HEIGHT = 36;
-// Stacked, the slops must not overlap.
-const STACKED_ACTION_GAP = MIN_TARGET - ACTION_HEIGHT;
+
+/**
+ * Stacked, each button is drawn as tall as its target, one against the next: no slop reaches a
+ * neighbour, and no empty band between them reads as a break in the list.
+ */
+const IsStackedContext = createContext(false);
 
 /** Whether buttons of these natural widths stand in one row of the given width. */
 export function doActionsFitInRow(buttonWidths: readonly number[], rowWidth: number): boolean {
@@ -48,6 +54,7 @@ export function doActionsFitInRow(buttonWidths: readonly number[], rowWidth: num
  * the widths depend on the font and its scale.
  */
 function DialogActions({ children }: { children: ReactNode[] }) {
+  const styles = useStyles();
   const [rowWidth, setRowWidth] = useState<number | null>(null);
   const [widths, setWidths] = useState<(number | null)[]>(() => children.map(() => null));
   const measured = widths.every((width) => width !== null) ? (widths as number[]) : null;
@@ -62,44 +69,51 @@ function DialogActions({ children }: { children: ReactNode[] }) {
       onLayout={onRowLayout}
       style={isStacked ? styles.actionsStacked : styles.actionsRow}
     >
-      {children.map((child, index) => (
-        <View
-          key={index}
-          onLayout={(event) => {
-            const { width } = event.nativeEvent.layout;
-            setWidths((current) =>
-              current[index] === width ? current : current.map((old, at) => (at === index ? width : old)),
-            );
-          }}
-        >
-          {child}
-        </View>
-      ))}
+      <IsStackedContext value={isStacked}>
+        {children.map((child, index) => (
+          <View
+            key={index}
+            onLayout={(event) => {
+              const { width } = event.nativeEvent.layout;
+              setWidths((current) =>
+                current[index] === width ? current : current.map((old, at) => (at === index ? width : old)),
+              );
+            }}
+          >
+            {child}
+          </View>
+        ))}
+      </IsStackedContext>
     </View>
   );
 }
 
 function DialogButton({
+  ref,
   testID,
   label,
   onPress,
   style,
   children,
 }: {
+  ref?: Ref<HostInstance>;
   testID: string;
   label: string;
   onPress(): void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const isStacked = useContext(IsStackedContext);
+  const styles = useStyles();
   return (
     <PressableControl
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      drawnSize={{ height: ACTION_HEIGHT }}
+      drawnSize={isStacked ? undefined : { height: ACTION_HEIGHT }}
       onPress={onPress}
-      style={style}
+      style={[style, isStacked && styles.stackedButton]}
       ringRadius={4}
     >
       {children}
@@ -113,6 +127,7 @@ export function ExitPromptScreen() {
   const settings = useSettings();
   const navigation = useNavigation();
   const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const styles = useStyles();
 
   // The dialog waits for the exit screen's first frame, so the green page is seen before it.
   useEffect(() => system.afterNextFrame(() => setIsDialogOpen(true)), [system]);
@@ -122,6 +137,7 @@ export function ExitPromptScreen() {
   // The dialog and the exit screen leave together; the screen below shows again as it was.
   // Only once: a second request during the exit screen's close belongs to the screen below.
   const hasLeft = useRef(false);
+  const rateButton = useRef<HostInstance>(null);
   const onCancel = () => {
     if (hasLeft.current) return;
     hasLeft.current = true;
@@ -156,6 +172,7 @@ export function ExitPromptScreen() {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={onCancel}
+        onShow={() => focusDialogAction(rateButton.current)}
         // The web's modal is a dialog of its own: it takes the title as its name too.
         aria-label={TITLE}
       >
@@ -192,6 +209,7 @@ export function ExitPromptScreen() {
                 {[
                   <DialogButton
                     key="rate"
+                    ref={rateButton}
                     testID="exit-dialog-rate"
                     label="Rate App"
                     onPress={onRate}
@@ -229,71 +247,73 @@ export function ExitPromptScreen() {
 }
 
 // Sizes follow the standard Material dialog; only the action looks are the app's own.
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.header, alignItems: 'center', justifyContent: 'center' },
-  barrier: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    backgroundColor: colors.surface,
-    borderRadius: 4,
-    elevation: 24,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 8 },
-  },
-  title: {
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    fontSize: 20,
-    fontWeight: '500',
-    color: colors.textHigh,
-  },
-  message: {
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-    fontSize: 16,
-    color: colors.textMedium,
-  },
-  dialogScroll: { flexGrow: 0, flexShrink: 1 },
-  actionsScroll: { flexGrow: 0, flexShrink: 0 },
-  actionsRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: ACTION_GAP,
-    padding: 8,
-  },
-  actionsStacked: {
-    flexDirection: 'column',
-    alignItems: 'flex-end',
-    gap: STACKED_ACTION_GAP,
-    padding: 8,
-  },
-  rateButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: ACTION_HEIGHT,
-    paddingHorizontal: 17,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.primaryDark,
-    elevation: 2,
-  },
-  rateLabel: { flexShrink: 1, color: colors.onDark, fontWeight: '700', fontSize: 16 },
-  textButton: {
-    minWidth: 64,
-    minHeight: ACTION_HEIGHT,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-  },
-  textButtonLabel: { color: colors.onLight, fontWeight: '700', fontSize: 13 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.header, alignItems: 'center', justifyContent: 'center' },
+    barrier: {
+      flex: 1,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dialog: {
+      backgroundColor: colors.surface,
+      borderRadius: 4,
+      elevation: 24,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.3,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 8 },
+    },
+    title: {
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      fontSize: 20,
+      fontWeight: '500',
+      color: colors.textHigh,
+    },
+    message: {
+      paddingTop: 20,
+      paddingHorizontal: 24,
+      paddingBottom: 24,
+      fontSize: 16,
+      color: colors.textMedium,
+    },
+    dialogScroll: { flexGrow: 0, flexShrink: 1 },
+    actionsScroll: { flexGrow: 0, flexShrink: 0 },
+    actionsRow: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      gap: ACTION_GAP,
+      padding: 8,
+    },
+    actionsStacked: {
+      flexDirection: 'column',
+      alignItems: 'flex-end',
+      padding: 8,
+    },
+    stackedButton: { minHeight: MIN_TARGET },
+    rateButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      minHeight: ACTION_HEIGHT,
+      paddingHorizontal: 17,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: colors.primaryDark,
+      elevation: 2,
+    },
+    rateLabel: { flexShrink: 1, color: colors.onDark, fontWeight: '700', fontSize: 16 },
+    textButton: {
+      minWidth: 64,
+      minHeight: ACTION_HEIGHT,
+      paddingHorizontal: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 4,
+    },
+    textButtonLabel: { color: colors.onLight, fontWeight: '700', fontSize: 13 },
+  }),
+);

@@ -833,7 +833,7 @@ describe('promotion table', () => {
     const home = await startHome();
     await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
     const houseAd = screen.getByRole('button', { name: 'Advertisement, shop.example' });
-    expect(within(houseAd).UNSAFE_getByProps({ resizeMode: 'cover' }).props.source).toMatchObject({
+    expect(within(houseAd).UNSAFE_getByProps({ resizeMode: 'contain' }).props.source).toMatchObject({
       uri: 'https://img.example/ad.png',
     });
     fireEvent.press(houseAd);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
-import { type HostInstance, Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { type HostInstance, Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAdConsent, useChangeAdConsent } from '../app/adConsent';
@@ -200,19 +200,22 @@ export function MoreScreen() {
     <View style={styles.screen}>
       <MoreHeader onBack={() => navigation.goBack()} backButton={backButton} />
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-        {rows.map((row, index) => (
-          <Fragment key={row.testID}>
-            {/* A plain view between rows, so a tap on the gap reaches no row. */}
-            {index > 0 && <View style={styles.gap} />}
-            <MoreRow row={row} />
-          </Fragment>
-        ))}
-        {crashReports ? (
-          <>
-            <View style={styles.gap} />
-            <CrashReportsRow isOn={crashReports.isOn} onChange={crashReports.setOn} />
-          </>
-        ) : null}
+        {/* Rows that outgrow the window (large text, a phone on its side) scroll under the bar. */}
+        <ScrollView style={styles.rows}>
+          {rows.map((row, index) => (
+            <Fragment key={row.testID}>
+              {/* A plain view between rows, so a tap on the gap reaches no row. */}
+              {index > 0 && <View style={styles.gap} />}
+              <MoreRow row={row} />
+            </Fragment>
+          ))}
+          {crashReports ? (
+            <>
+              <View style={styles.gap} />
+              <CrashReportsRow isOn={crashReports.isOn} onChange={crashReports.setOn} />
+            </>
+          ) : null}
+        </ScrollView>
         {copiedNotice !== null ? (
           <View style={styles.noticeArea}>
             <Text
@@ -248,6 +251,7 @@ const styles = StyleSheet.create({
   backButtonRoom: { width: BACK_SIZE + BACK_MARGIN },
   title: { flex: 1, color: colors.onDark, fontSize: 20, fontWeight: '500', textAlign: 'center' },
   body: { flex: 1, backgroundColor: colors.background },
+  rows: { flex: 1 },
   gap: { height: 1.5 },
   row: {
     minHeight: 50,

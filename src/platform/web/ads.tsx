@@ -66,13 +66,11 @@ function createAppOpenOverlay(onClose: () => void): HTMLElement {
     zIndex: '2147483647',
     display: 'flex',
     flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '16px',
-    // Clear of the badge and the close button above, and of the window's edges at any width.
-    padding: '64px 24px 24px',
+    // The badge and Close in a row of their own above the rest, which scrolls when it is taller
+    // than the window: nothing lies over anything at any size.
+    overflowY: 'auto',
+    padding: '12px',
     boxSizing: 'border-box',
-    textAlign: 'center',
     background: `linear-gradient(160deg, ${previewAdColors.deep} 0%, ${previewAdColors.indigo} 100%)`,
     color: colors.onDark,
     font: '16px system-ui, sans-serif',
@@ -82,10 +80,14 @@ function createAppOpenOverlay(onClose: () => void): HTMLElement {
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Test ad');
 
+  const topRow = styled(document.createElement('div'), {
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: '8px',
+  });
   const badge = styled(document.createElement('div'), {
-    position: 'absolute',
-    top: '12px',
-    left: '12px',
     padding: '2px 8px',
     borderRadius: '4px',
     background: previewAdColors.badge,
@@ -95,9 +97,7 @@ function createAppOpenOverlay(onClose: () => void): HTMLElement {
   badge.textContent = 'Test ad';
 
   const close = styled(document.createElement('button'), {
-    position: 'absolute',
-    top: '12px',
-    right: '12px',
+    marginLeft: 'auto',
     padding: '8px 16px',
     border: `1px solid ${colors.onDark}`,
     borderRadius: '18px',
@@ -112,7 +112,18 @@ function createAppOpenOverlay(onClose: () => void): HTMLElement {
   close.setAttribute('aria-label', 'Close');
   close.addEventListener('click', onClose);
 
+  const main = styled(document.createElement('div'), {
+    flex: '1 0 auto',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    padding: '24px 12px 12px',
+    textAlign: 'center',
+  });
   const icon = styled(document.createElement('div'), {
+    flexShrink: '0',
     width: '96px',
     height: '96px',
     borderRadius: '20px',
@@ -123,7 +134,9 @@ function createAppOpenOverlay(onClose: () => void): HTMLElement {
   const body = styled(document.createElement('div'), { opacity: '0.85' });
   body.textContent = 'A simulated app-open ad for the web preview';
 
-  overlay.append(badge, close, icon, title, body);
+  topRow.append(badge, close);
+  main.append(icon, title, body);
+  overlay.append(topRow, main);
   return overlay;
 }
 

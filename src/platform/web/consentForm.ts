@@ -8,8 +8,10 @@ export function createConsentForm(onAnswer: (isConsented: boolean) => void): HTM
     inset: '0',
     zIndex: '2147483647',
     display: 'flex',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
+    flexDirection: 'column',
+    alignItems: 'center',
+    // A sheet taller than the window scrolls from its top; a shorter one sits at the bottom.
+    overflowY: 'auto',
     background: previewAdColors.scrim,
     font: '16px system-ui, sans-serif',
   });
@@ -21,6 +23,8 @@ export function createConsentForm(onAnswer: (isConsented: boolean) => void): HTM
   const sheet = styled(document.createElement('div'), {
     width: '100%',
     maxWidth: '480px',
+    marginTop: 'auto',
+    flexShrink: '0',
     boxSizing: 'border-box',
     padding: '20px',
     borderRadius: '12px 12px 0 0',

@@ -1,6 +1,7 @@
 import type { SystemPort } from '../types/system';
 import { webAppWindow } from './appWindow';
 import { fullScreenAdPresence } from './fullScreenAd';
+import { noteBrowserBack } from './browserBack';
 
 const GUARD_KEY = 'appBackGuard';
 const SCREEN_KEY = 'appBackScreen';
@@ -67,6 +68,7 @@ export function createWebSystem(): SystemPort {
       ownTraversals -= 1;
       return;
     }
+    noteBrowserBack();
     // The ad took the back: the entry it left is walked onto again, and nothing beneath hears it.
     if (fullScreenAdPresence.isUp()) {
       ownTraversals += 1;
