@@ -454,7 +454,9 @@ describe('every screen whole', { concurrency: 2 }, () => {
         await content(page).getByRole('link', { name: 'Kelvaro Squads' }).click();
         await waitForContent(page, 'home');
         await context.setOffline(true);
-        await content(page).getByRole('link', { name: 'Riverside Rovers' }).click();
+        // A page no pass has read: the first pass's page loads once it is back online, and is kept.
+        const unread = scheme === SCHEMES[0] ? 'Riverside Rovers' : 'Harbour City FC';
+        await content(page).getByRole('link', { name: unread }).click();
         await checkConnectionError(pass);
         await context.setOffline(false);
       }
