@@ -6,12 +6,14 @@
 //
 // --sha256 is the SHA-256 fingerprint of the certificate that signs the app on the phones: Play's
 // app signing key (Play Console, App integrity), and the upload key too where builds are installed
-// from elsewhere. --team is the Apple Developer team id. Settings come from the environment.
+// from elsewhere. --team is the Apple Developer team id. Settings come from the environment and
+// the project's .env files, read as `expo config` reads them.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { SettingsError } from '../src/settings.js';
 import { parseSettingsEnv } from '../src/settingsEnv.js';
+import { loadEnvAsExpoConfig } from './expoEnv.js';
 
 class JobError extends Error {}
 
@@ -58,6 +60,8 @@ function appleAssociationOf(appId: string, teamId: string, contentHomeUrl: strin
 async function main() {
   let settings;
   try {
+    // npm runs the script in the project's folder, as `expo config` runs there.
+    loadEnvAsExpoConfig(process.cwd());
     settings = parseSettingsEnv(process.env);
   } catch (error) {
     if (error instanceof SettingsError) throw new JobError(error.message);

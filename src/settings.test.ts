@@ -518,7 +518,11 @@ describe("crash reports' build: source maps uploaded only with SENTRY_AUTH_TOKEN
 
   test.each<[string, Record<string, string>, ReturnType<typeof sentryPluginProps>]>([
     ['no DSN: no plugin at all', {}, null],
-    ['a DSN alone: the plugin, no upload', { SENTRY_DSN: DSN }, { disableAutoUpload: true }],
+    [
+      'a DSN alone: the plugin, no upload',
+      { SENTRY_DSN: DSN },
+      { organization: undefined, project: undefined, disableAutoUpload: true },
+    ],
     [
       'a DSN and a token: the upload to its project',
       UPLOAD,

@@ -54,8 +54,9 @@ export const DEMO_SERVER: DemoServerAddress = { origin: DEMO_ORIGIN, probeHost: 
 
 /** What the Sentry config plugin is given; the auth token stays in the build's environment. */
 export interface SentryPluginProps {
-  organization?: string;
-  project?: string;
+  /** Present, if undefined, where nothing is uploaded: the plugin warns of a missing key. */
+  organization: string | undefined;
+  project: string | undefined;
   url?: string;
   /** Without SENTRY_AUTH_TOKEN the build uploads no source maps (and does not fail trying). */
   disableAutoUpload: boolean;
@@ -96,9 +97,11 @@ export function sentryBuildProblems(env: Env): string[] {
 /** The Sentry config plugin's options, or null where the build sends no crash reports. */
 export function sentryPluginProps(env: Env): SentryPluginProps | null {
   if (!env.SENTRY_DSN) return null;
+  // The plugin warns "Missing config for organization, project" when either key is absent, even for
+  // a build that uploads nothing; given as undefined, it writes the same properties file without it.
   return {
-    ...(env.SENTRY_ORG ? { organization: env.SENTRY_ORG } : {}),
-    ...(env.SENTRY_PROJECT ? { project: env.SENTRY_PROJECT } : {}),
+    organization: env.SENTRY_ORG || undefined,
+    project: env.SENTRY_PROJECT || undefined,
     ...(env.SENTRY_URL ? { url: env.SENTRY_URL } : {}),
     disableAutoUpload: !env.SENTRY_AUTH_TOKEN,
   };
