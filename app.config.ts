@@ -5,7 +5,7 @@ import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import androidPermissions from './config/androidPermissions.json';
 import skAdNetworkItems from './config/skAdNetworkItems.json';
 import { SettingsError, type Settings } from './src/settings';
-import { DEMO_SERVER, parseSettingsEnv, sentryPluginProps } from './src/settingsEnv';
+import { buildNamesOf, DEMO_SERVER, parseSettingsEnv, sentryPluginProps } from './src/settingsEnv';
 
 /** Apple shows this above the tracking question; the stores' reviewers read it too. */
 const TRACKING_USAGE_TEXT = 'This identifier will be used to deliver personalized ads to you.';
@@ -48,18 +48,19 @@ function siteLinks(settings: Settings) {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readEnvSettings();
+  const { slug, scheme } = buildNamesOf(process.env, settings.appName);
   const links = siteLinks(settings);
   // Only a build that sends crash reports carries the crash reporter's native set-up.
   const sentry = sentryPluginProps(process.env);
   return {
     ...config,
-    name: 'Kelvaro',
-    slug: 'kelvaro',
+    name: settings.appName,
+    slug,
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
-    scheme: 'kelvaro',
+    scheme,
     android: {
       package: settings.appId,
       adaptiveIcon: {
@@ -95,7 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      name: 'Kelvaro',
+      name: settings.appName,
     },
     plugins: [
       [

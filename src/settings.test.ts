@@ -1,5 +1,5 @@
 import { hasInvisibleCharacter, SettingsError, settingsFromExtra } from './settings';
-import { parseSettingsEnv, sentryPluginProps } from './settingsEnv';
+import { buildNamesOf, parseSettingsEnv, sentryPluginProps } from './settingsEnv';
 import { PRODUCTION_ENV } from '../test/settings';
 
 const GOOGLE_TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
@@ -741,4 +741,90 @@ describe('a release probe host the public name service answers', () => {
       expect(parseSettingsEnv({ ...PRODUCTION_ENV, PROBE_HOST: host }).probeHost).toBe(host);
     },
   );
+});
+
+describe("the app's name, header title and share text", () => {
+  test("are today's texts unless set, and the texts follow a name that is set", () => {
+    const kelvaro = parseSettingsEnv(PRODUCTION_ENV);
+    expect([kelvaro.appName, kelvaro.headerTitle, kelvaro.shareText]).toEqual([
+      'Kelvaro',
+      'KELVARO SQUADS/PLAYERS LIST',
+      'Kelvaro Squads Information App:',
+    ]);
+    const goalLine = parseSettingsEnv({ ...PRODUCTION_ENV, APP_NAME: 'Goal Line' });
+    expect([goalLine.appName, goalLine.headerTitle, goalLine.shareText]).toEqual([
+      'Goal Line',
+      'GOAL LINE SQUADS/PLAYERS LIST',
+      'Goal Line Squads Information App:',
+    ]);
+    expect(settingsFromExtra(JSON.parse(JSON.stringify(goalLine)))).toEqual(goalLine);
+  });
+
+  test('each text may be set on its own', () => {
+    const settings = parseSettingsEnv({
+      ...PRODUCTION_ENV,
+      APP_NAME: 'Goal Line',
+      HEADER_TITLE: 'GOAL LINE · ÉQUIPES',
+      SHARE_TEXT: 'Every squad, every player: get Goal Line at',
+    });
+    expect([settings.headerTitle, settings.shareText]).toEqual([
+      'GOAL LINE · ÉQUIPES',
+      'Every squad, every player: get Goal Line at',
+    ]);
+  });
+
+  test.each([
+    ['APP_NAME', ' Goal Line', 'surrounding spaces'],
+    ['APP_NAME', 'Goal\u200bLine', 'invisible character or a line break (U+200B, character 5)'],
+    ['APP_NAME', 'G'.repeat(31), 'longer than 30 characters'],
+    ['HEADER_TITLE', 'GOAL\nLINE', 'invisible character or a line break (U+000A'],
+    ['HEADER_TITLE', 'G'.repeat(61), 'longer than 60 characters'],
+    ['SHARE_TEXT', 'Get it:\u00a0', 'surrounding spaces'],
+    ['SHARE_TEXT', 'Get\u2800it:', 'U+2800'],
+    ['SHARE_TEXT', 'G'.repeat(201), 'longer than 200 characters'],
+  ])('%s=%p is refused on that variable alone, naming the cause', (variable, value, cause) => {
+    const problems = problemsOf({ ...PRODUCTION_ENV, [variable]: value });
+    expect(problems).toEqual([expect.stringMatching(new RegExp(`^${variable}: expected `))]);
+    expect(problems[0]).toContain(cause);
+  });
+
+  test('a bad name leaves the texts to the default name, and only APP_NAME is blamed', () => {
+    expect(problemsOf({ ...PRODUCTION_ENV, APP_NAME: 'Goal\tLine' })).toEqual([
+      expect.stringMatching(/^APP_NAME: /),
+    ]);
+  });
+});
+
+describe("the build's slug and link scheme", () => {
+  test.each([
+    [{}, { slug: 'kelvaro', scheme: 'kelvaro' }],
+    [{ APP_NAME: 'Goal Line' }, { slug: 'goal-line', scheme: 'goalline' }],
+    [{ APP_NAME: 'Équipe — Über 11!' }, { slug: 'equipe-uber-11', scheme: 'equipeuber11' }],
+    [
+      { APP_NAME: 'Goal Line', APP_SLUG: 'gl-squads' },
+      { slug: 'gl-squads', scheme: 'glsquads' },
+    ],
+    [
+      { APP_NAME: 'Goal Line', APP_SCHEME: 'goal-line' },
+      { slug: 'goal-line', scheme: 'goal-line' },
+    ],
+  ])('%p gives %p', (edit, names) => {
+    const env = { ...PRODUCTION_ENV, ...edit };
+    expect(problemsOf(env)).toEqual([]);
+    expect(buildNamesOf(env, parseSettingsEnv(env).appName)).toEqual(names);
+  });
+
+  test.each([
+    [{ APP_NAME: 'ゴールライン' }, /^APP_SLUG: missing; APP_NAME has no Latin letters or digits/],
+    [{ APP_NAME: 'ゴールライン', APP_SLUG: 'goal-line' }, null],
+    [{ APP_SLUG: 'Goal_Line' }, /^APP_SLUG: expected lower-case letters and digits/],
+    [{ APP_NAME: '11 Legends' }, /^APP_SCHEME: missing; the one made of the slug begins with a digit/],
+    [{ APP_NAME: 'HTTPS' }, /^APP_SCHEME: missing; .* or is taken/],
+    [{ APP_SCHEME: 'intent' }, /^APP_SCHEME: expected a lower-case letter/],
+    [{ APP_SCHEME: 'Goal' }, /^APP_SCHEME: expected a lower-case letter/],
+  ])('%p is refused on the variable to set', (edit, problem) => {
+    expect(problemsOf({ ...PRODUCTION_ENV, ...edit })).toEqual(
+      problem ? [expect.stringMatching(problem)] : [],
+    );
+  });
 });

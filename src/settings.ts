@@ -14,6 +14,13 @@ export const GOOGLE_TEST_AD_IDS: Record<string, string> = {
 
 export type AppEnv = 'development' | 'production';
 
+/** The app's name unless APP_NAME gives another; the header title and share text follow it. */
+export const APP_NAME = 'Kelvaro';
+/** The header's title for an app of the name `appName`: for Kelvaro, its own title. */
+export const headerTitleOf = (appName: string) => `${appName.toUpperCase()} SQUADS/PLAYERS LIST`;
+/** What the share text says before the store listing's address. */
+export const shareTextOf = (appName: string) => `${appName} Squads Information App:`;
+
 export interface Settings {
   appEnv: AppEnv;
   contentHomeUrl: string;
@@ -47,6 +54,12 @@ export interface Settings {
   appOpenOnReturnMinutes: number;
   /** Where crash reports go; null sends none and leaves the crash reporter unstarted. */
   sentryDsn: string | null;
+  /** The name the phone lists the app under, and the web preview's title. */
+  appName: string;
+  /** The home screen's header title. */
+  headerTitle: string;
+  /** Shared with the store listing's address after it and a space. */
+  shareText: string;
 }
 
 /** Where a development build's defaults expect the demo server; the preview rebases from it. */
@@ -67,6 +80,8 @@ interface CheckContext {
    * itself is wrong, so that only APP_ID is blamed for it.
    */
   appId: string | null;
+  /** The app's name (APP_NAME, or its default where that is wrong), which the texts' defaults name. */
+  appName: string;
 }
 
 /** Every setting but the build's environment, which decides how the others are checked. */
@@ -82,7 +97,7 @@ interface Rule {
   /** May be left out in every environment; then its value is null. */
   isOptional?: boolean;
   /** Taken when the value is left out, in every build, production included. */
-  defaultValue?: string;
+  defaultValue?: string | ((context: CheckContext) => string);
   /** An AdMob id: Google's test id stands in for it where test ids are allowed. */
   isAdId?: boolean;
   /** What is wrong with a refused value, one cause a line, where the form alone would not say. */
@@ -381,6 +396,33 @@ export function isLinkableHost(host: string): boolean {
 const isSentryDsn = (u: URL) =>
   u.username.length > 0 && !u.password && /^\/([^/]+\/)*\d+$/.test(u.pathname) && !u.search && !u.hash;
 
+/**
+ * A text the app shows as it stands: single spaces between words are fine, any other white space
+ * or invisible character is not, nor are spaces around it.
+ */
+function textCauses(value: string, maxLength: number): string[] {
+  const found: string[] = [];
+  if (value.trim() !== value) found.push('it has surrounding spaces or line breaks');
+  const characters = [...value];
+  const index = characters.findIndex((character) => character !== ' ' && INVISIBLE.test(character));
+  if (index >= 0) {
+    const codePoint = characters[index].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+    found.push(`it holds an invisible character or a line break (U+${codePoint}, character ${index + 1})`);
+  }
+  if (characters.length > maxLength) found.push(`it is longer than ${maxLength} characters`);
+  return found;
+}
+
+function textRule(maxLength: number): Pick<Rule, 'check' | 'causes'> {
+  return {
+    causes: (value) => textCauses(value, maxLength),
+    check: (value) => textCauses(value, maxLength).length === 0,
+  };
+}
+
+const APP_NAME_LENGTH = 30;
+const isAppName = (value: string) => textCauses(value, APP_NAME_LENGTH).length === 0;
+
 /** The rule of a whole-number setting: digits alone, within its bounds; unset or empty, its default. */
 function wholeNumberRule(min: number, max: number, unit: string, fallback: number) {
   const form = `an integer from ${min} to ${max} (${unit})`;
@@ -542,6 +584,27 @@ const RULES: { [K in SettingKey]: Rule | NumberRule } = {
     defaultValue: 'off',
     check: (v) => v === 'on' || v === 'off',
   },
+  appName: {
+    variable: 'APP_NAME',
+    // Google Play's limit for an app's name; the launcher shortens a long one under the icon.
+    form: `the app's name, such as ${APP_NAME}: 1 to ${APP_NAME_LENGTH} characters on one line`,
+    defaultValue: APP_NAME,
+    ...textRule(APP_NAME_LENGTH),
+  },
+  headerTitle: {
+    variable: 'HEADER_TITLE',
+    form: (context) =>
+      `the home screen's title, ${headerTitleOf(context.appName)} unless set: 1 to 60 characters on one line`,
+    defaultValue: (context) => headerTitleOf(context.appName),
+    ...textRule(60),
+  },
+  shareText: {
+    variable: 'SHARE_TEXT',
+    form: (context) =>
+      `the text shared before the store listing's address, ${shareTextOf(context.appName)} unless set: 1 to 200 characters on one line`,
+    defaultValue: (context) => shareTextOf(context.appName),
+    ...textRule(200),
+  },
   sentryDsn: {
     variable: 'SENTRY_DSN',
     form: 'a Sentry DSN https://<public key>@<host>/<project id>, without query, fragment or password, with no white space or invisible character anywhere',
@@ -624,7 +687,9 @@ export function checkTestAdIdsSwitch(env: Env): string | null {
 export function envContext(env: Env, appEnv: AppEnv, defaults: DevelopmentDefaults): EnvContext {
   // A bad APP_ID is reported on its own; the listing is then not held to any package id.
   const appId = !env.APP_ID ? APP_ID : isAppId(env.APP_ID) ? env.APP_ID : null;
-  return { appEnv, allowsTestAdIds: env.ALLOW_TEST_AD_IDS === '1', appId, defaults };
+  // Likewise a bad APP_NAME: the texts named after it are then checked with the default name.
+  const appName = env.APP_NAME && isAppName(env.APP_NAME) ? env.APP_NAME : APP_NAME;
+  return { appEnv, allowsTestAdIds: env.ALLOW_TEST_AD_IDS === '1', appId, appName, defaults };
 }
 
 function formOf(rule: Rule, context: CheckContext): string {
@@ -652,7 +717,7 @@ export function checkSetting(
 ): Checked<string | null> {
   const rule = textRuleOf(variable);
   const fallback =
-    rule.defaultValue ??
+    (typeof rule.defaultValue === 'function' ? rule.defaultValue(context) : rule.defaultValue) ??
     (rule.isAdId && context.allowsTestAdIds ? GOOGLE_TEST_AD_IDS[variable] : undefined) ??
     (context.appEnv === 'development' ? context.defaults[variable] : undefined);
   if (value === undefined || value === '') {

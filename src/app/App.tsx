@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../lib/theme';
+import { useSettings } from '../platform/PlatformProvider';
 import { HomeScreen } from '../screens/HomeScreen';
 import { createLayeredStackNavigator } from './createLayeredStackNavigator';
 import { readInitialMetrics } from './initialMetrics';
@@ -33,11 +34,12 @@ function StatusBarInset() {
 /** The application root: providers and the one stack of routes. */
 export function App() {
   const [initialMetrics] = useState(readInitialMetrics);
+  const { appName } = useSettings();
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The app is the page's one landmark in the browser; its screens take the whole of it. */}
       <View style={styles.root} role="main">
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => appName }}>
           <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="More" getComponent={loadMoreScreen} />

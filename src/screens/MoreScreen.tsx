@@ -16,8 +16,6 @@ import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
-export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
-
 export const COPIED_NOTICE = 'Copied to the clipboard';
 /** Long enough to read the notice, short enough not to linger over the rows. */
 const COPIED_NOTICE_MS = 2500;
@@ -128,7 +126,7 @@ export function MoreScreen() {
     return () => clearTimeout(timer);
   }, [copiedNotice]);
   const shareApp = async () => {
-    const outcome = await share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl);
+    const outcome = await share.shareText(`${settings.shareText} ${settings.storeListingUrl}`);
     if (outcome === 'clipboard') setCopiedNotice((notice) => (notice ?? 0) + 1);
   };
 
