@@ -3,6 +3,8 @@ import 'tsx/cjs'; // lets the config load the settings module, which is TypeScri
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import androidPermissions from './config/androidPermissions.json';
+// The colours `npm run draw-images` drew the icon and launch images for.
+import brand from './assets/images/brand.json';
 import skAdNetworkItems from './config/skAdNetworkItems.json';
 import { SettingsError, type Settings } from './src/settings';
 import { buildNamesOf, DEMO_SERVER, parseSettingsEnv, sentryPluginProps } from './src/settingsEnv';
@@ -66,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-        backgroundColor: '#006500',
+        backgroundColor: brand.iconBackground,
       },
       // What the app and its ads and push libraries use; the rest, from the template or from a
       // library's manifest, is removed when the manifests merge.
@@ -77,7 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The window behind the app is the splash's green: a start after EXIT shows the system's splash
       // only until the first frame, and a frame drawn before the app's own launch view is then green,
       // not empty.
-      backgroundColor: '#014d01',
+      backgroundColor: brand.launchBackground,
       ...links.android,
     },
     ios: {
@@ -104,7 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           mode: settings.appEnv,
           smallIcons: ['./assets/images/notification-icon.png'],
-          smallIconAccentColor: '#006500',
+          smallIconAccentColor: brand.iconBackground,
         },
       ],
       [
@@ -119,7 +121,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-splash-screen',
-        { image: './assets/images/splash-icon.png', backgroundColor: '#014d01', imageWidth: 160 },
+        {
+          image: './assets/images/splash-icon.png',
+          backgroundColor: brand.launchBackground,
+          imageWidth: 160,
+        },
       ],
       // Light status-bar icons from the first frame, before any JavaScript has run.
       ['expo-status-bar', { style: 'light' }],

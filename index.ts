@@ -28,6 +28,7 @@ const host = createRootHost(() => returnAds?.revealed(), {
     gate.start();
   },
   onLaunchViewDrawn: hideLaunchScreen,
+  appName: settings.appName,
 });
 const gate = createStartGate(gatePorts, settings, host);
 // The ad is asked for (and the gate's bound starts) before the rest of the app is even loaded.

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../lib/theme';
+import brand from '../../assets/images/brand.json';
+import { APP_NAME } from '../settings';
 
 const splashIcon = require('../../assets/images/splash-icon.png');
 
@@ -12,12 +13,12 @@ const ICON_SIZE = 160;
  * reveal. The system's splash is drawn once per process (its keep flag is never set again after it
  * is hidden), so the next start after EXIT would show the hidden tree without this.
  */
-export function LaunchView({ onDrawn }: { onDrawn?: () => void }) {
+export function LaunchView({ onDrawn, label = APP_NAME }: { onDrawn?: () => void; label?: string }) {
   return (
     <View
       testID="launch-screen"
       role="img"
-      aria-label="Kelvaro"
+      aria-label={label}
       style={styles.screen}
       // Laid out, so the next frame holds it: the system's splash can hand over to it then.
       onLayout={onDrawn}
@@ -36,7 +37,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.statusBar,
+    // The system splash's own colour, which the launch image was drawn for.
+    backgroundColor: brand.launchBackground,
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
 });
