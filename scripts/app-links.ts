@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { SettingsError } from '../src/settings.js';
 import { parseSettingsEnv } from '../src/settingsEnv.js';
-import { loadEnvAsExpoConfig } from './expoEnv.js';
+import { loadEnvAsExpoConfig } from './expoEnv.mjs';
 
 class JobError extends Error {}
 

@@ -4,23 +4,25 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-interface ExpoEnv {
-  loadProjectEnv(
-    projectRoot: string,
-    options: { mode?: string; silent?: boolean; systemEnv?: NodeJS.ProcessEnv },
-  ): unknown;
-  logLoadedEnv(info: unknown, options: { silent?: boolean }): unknown;
-}
+/**
+ * @typedef {{
+ *   loadProjectEnv(projectRoot: string, options: { mode?: string; silent?: boolean; systemEnv?: NodeJS.ProcessEnv }): unknown;
+ *   logLoadedEnv(info: unknown, options: { silent?: boolean }): unknown;
+ * }} ExpoEnv
+ */
 
 // The copy Expo's command line loads them with, not whichever version another package brought.
 const require = createRequire(import.meta.url);
 const cliRoot = path.dirname(
   require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
 );
-const expoEnv = createRequire(path.join(cliRoot, 'package.json'))('@expo/env') as ExpoEnv;
+const expoEnv = /** @type {ExpoEnv} */ (createRequire(path.join(cliRoot, 'package.json'))('@expo/env'));
 
-/** Loads `projectRoot`'s .env files into process.env and prints what it loaded, as Expo does. */
-export function loadEnvAsExpoConfig(projectRoot: string): void {
+/**
+ * Loads `projectRoot`'s .env files into process.env and prints what it loaded, as Expo does.
+ * @param {string} projectRoot
+ */
+export function loadEnvAsExpoConfig(projectRoot) {
   const env = process.env;
   env.NODE_ENV = env.NODE_ENV || 'development';
   const options = { mode: env.NODE_ENV, silent: false, systemEnv: env };
