@@ -824,4 +824,4 @@ export const SECRET_SETTING_KEYS: (keyof Settings)[] = ruleEntries()
   .map(([key]) => key);
 
 /** Every environment variable the build reads for the app's settings. */
-export const SETTING_VARIABLES: string[] = ['APP_ENV', ...RULE_VARIABLES];
+export const SETTING_VARIABLES: string[] = ['APP_ENV', ...RULE_VARIABLES, 'APP_SLUG', 'APP_SCHEME'];
