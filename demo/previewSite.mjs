@@ -23,11 +23,13 @@ const TABLE_TIMEOUT_MS = 15000;
  */
 
 /**
- * Whether a frame-ancestors source admits `origin` (CSP Level 3, "Does url match expression").
+ * Whether a frame-ancestors source admits `origin` (CSP Level 3, "Does url match expression"): a
+ * source without a scheme takes the site's own, or https for an http site.
  * @param {string} source
  * @param {URL} origin
+ * @param {string} siteScheme the protected page's, such as `https:`
  */
-function sourceAdmits(source, origin) {
+function sourceAdmits(source, origin, siteScheme) {
   if (source === '*') return true;
   const scheme = /^([a-z][a-z0-9+.-]*):$/i.exec(source);
   if (scheme) return origin.protocol === `${scheme[1].toLowerCase()}:`;
@@ -35,6 +37,13 @@ function sourceAdmits(source, origin) {
   if (!host) return false;
   const [, sourceScheme, sourceHost, sourcePort] = host;
   if (sourceScheme && `${sourceScheme.toLowerCase()}:` !== origin.protocol) return false;
+  if (
+    !sourceScheme &&
+    origin.protocol !== siteScheme &&
+    !(siteScheme === 'http:' && origin.protocol === 'https:')
+  ) {
+    return false;
+  }
   const name = sourceHost.toLowerCase();
   const hostMatches =
     name === '*' ||
@@ -65,7 +74,9 @@ export function framingRefusal(headers, frameOrigin, siteOrigin) {
     if (!directive) continue;
     const sources = directive.slice(1);
     const admits = sources.some(
-      (source) => (source === "'self'" && frameOrigin === siteOrigin) || sourceAdmits(source, origin),
+      (source) =>
+        (source === "'self'" && frameOrigin === siteOrigin) ||
+        sourceAdmits(source, origin, new URL(siteOrigin).protocol),
     );
     if (!admits) return { kind: 'refused', header: 'Content-Security-Policy', value: directive.join(' ') };
   }

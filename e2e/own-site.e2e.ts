@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, test as rule } from 'node:test';
+
+import { framingRefusal } from '../demo/previewSite.mjs';
 
 import { browserTests, CONTENT_FRAME, content, root, waitForReveal } from './harness.js';
 
@@ -110,4 +112,39 @@ for (const [server, site, said] of [
     assert.equal(await page.locator('[data-testid="app-root"]').count(), 0);
     await t.snap(page, server);
   });
+}
+
+// Which answers a browser shows in a frame of the preview's page: the rule the screen above rests on.
+const PREVIEW = 'http://127.0.0.1:8080';
+for (const [headers, refusedBy] of [
+  [{}, null],
+  [{ 'X-Frame-Options': 'DENY' }, 'X-Frame-Options'],
+  [{ 'X-Frame-Options': 'sameorigin' }, 'X-Frame-Options'],
+  // Browsers ignore a value they do not know (ALLOW-FROM among them).
+  [{ 'X-Frame-Options': 'ALLOW-FROM http://127.0.0.1:8080' }, null],
+  [{ 'Content-Security-Policy': "frame-ancestors 'none'" }, 'Content-Security-Policy'],
+  [{ 'Content-Security-Policy': "frame-ancestors 'self'" }, 'Content-Security-Policy'],
+  [{ 'Content-Security-Policy': `frame-ancestors 'self' ${PREVIEW}` }, null],
+  [{ 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1:*' }, null],
+  [{ 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1:9000' }, 'Content-Security-Policy'],
+  // No port: the scheme's own, 80 for http.
+  [{ 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1' }, 'Content-Security-Policy'],
+  // No scheme: the site's own (https here), which the preview's http page is not.
+  [{ 'Content-Security-Policy': 'frame-ancestors 127.0.0.1:8080' }, 'Content-Security-Policy'],
+  [{ 'Content-Security-Policy': 'frame-ancestors http:' }, null],
+  [{ 'Content-Security-Policy': 'frame-ancestors https:' }, 'Content-Security-Policy'],
+  [{ 'Content-Security-Policy': 'frame-ancestors *' }, null],
+  // frame-ancestors decides where there is one; X-Frame-Options only where there is none.
+  [{ 'Content-Security-Policy': 'frame-ancestors *', 'X-Frame-Options': 'DENY' }, null],
+  [{ 'Content-Security-Policy': "default-src 'self'", 'X-Frame-Options': 'DENY' }, 'X-Frame-Options'],
+  // Two policies: each must admit the page.
+  [{ 'Content-Security-Policy': "frame-ancestors *, frame-ancestors 'none'" }, 'Content-Security-Policy'],
+] as const) {
+  rule(
+    `a site answering ${JSON.stringify(headers)} is ${refusedBy ? `refused by ${refusedBy}` : 'framed'}`,
+    () => {
+      const refusal = framingRefusal(new Headers(headers), PREVIEW, 'https://squads.example.com');
+      assert.equal(refusal?.kind === 'refused' ? refusal.header : null, refusedBy);
+    },
+  );
 }
