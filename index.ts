@@ -65,4 +65,4 @@ const system = {
   },
 };
 host.mount(createAppRoot({ ...platform, system }, settings, gate.consent));
-registerRootComponent(appWindow(host.RootHostView));
+registerRootComponent(appWindow(host.RootHostView, settings.appName));
