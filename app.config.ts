@@ -3,9 +3,11 @@ import 'tsx/cjs'; // lets the config load the settings module, which is TypeScri
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import androidPermissions from './config/androidPermissions.json';
+// The colours `npm run draw-images` drew the icon and launch images for.
+import brand from './assets/images/brand.json';
 import skAdNetworkItems from './config/skAdNetworkItems.json';
 import { SettingsError, type Settings } from './src/settings';
-import { DEMO_SERVER, parseSettingsEnv, sentryPluginProps } from './src/settingsEnv';
+import { buildNamesOf, DEMO_SERVER, parseSettingsEnv, sentryPluginProps } from './src/settingsEnv';
 
 /** Apple shows this above the tracking question; the stores' reviewers read it too. */
 const TRACKING_USAGE_TEXT = 'This identifier will be used to deliver personalized ads to you.';
@@ -38,9 +40,12 @@ function siteLinks(settings: Settings) {
           action: 'VIEW',
           autoVerify: true,
           category: ['BROWSABLE', 'DEFAULT'],
-          // The content path (it ends in "/") and the same path without its last slash.
+          // The content path (it ends in "/") and, for a site below the root, the same path
+          // without its last slash.
           data: [
-            { scheme: 'https', host: content.hostname, path: content.pathname.slice(0, -1) },
+            ...(content.pathname === '/'
+              ? []
+              : [{ scheme: 'https', host: content.hostname, path: content.pathname.slice(0, -1) }]),
             { scheme: 'https', host: content.hostname, pathPrefix: content.pathname },
           ],
         },
@@ -66,6 +71,7 @@ function pageLocation(settings: Settings) {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readEnvSettings();
+  const { slug, scheme } = buildNamesOf(process.env, settings.appName);
   const links = siteLinks(settings);
   const location = pageLocation(settings);
   // Only a build that sends crash reports carries the crash reporter's native set-up and SDK; the
@@ -73,8 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const sentry = sentryPluginProps(process.env);
   return {
     ...config,
-    name: 'Kelvaro',
-    slug: 'kelvaro',
+    name: settings.appName,
+    slug,
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
@@ -82,13 +88,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // view tells a site (prefers-color-scheme): Android's WebView reads it from the DayNight theme
     // this selects, iOS's from the window's style.
     userInterfaceStyle: 'automatic',
-    scheme: 'kelvaro',
+    scheme,
     android: {
       package: settings.appId,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-        backgroundColor: '#006500',
+        backgroundColor: brand.iconBackground,
       },
       // What the app and its ads and push libraries use; the rest, from the template or from a
       // library's manifest, is removed when the manifests merge.
@@ -99,7 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The window behind the app is the splash's green: a start after EXIT shows the system's splash
       // only until the first frame, and a frame drawn before the app's own launch view is then green,
       // not empty.
-      backgroundColor: '#014d01',
+      backgroundColor: brand.launchBackground,
       ...links.android,
     },
     ios: {
@@ -119,7 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      name: 'Kelvaro',
+      name: settings.appName,
     },
     plugins: [
       [
@@ -127,7 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           mode: settings.appEnv,
           smallIcons: ['./assets/images/notification-icon.png'],
-          smallIconAccentColor: '#006500',
+          smallIconAccentColor: brand.iconBackground,
         },
       ],
       [
@@ -144,7 +150,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         {
           image: './assets/images/splash-icon.png',
-          backgroundColor: '#014d01',
+          backgroundColor: brand.launchBackground,
           imageWidth: 160,
           // The app's dark ground, so a start in dark mode goes from the splash to the app unlit.
           dark: { image: './assets/images/splash-icon.png', backgroundColor: '#000000' },

@@ -4,6 +4,7 @@ import { appWindow } from './src/app/appWindow';
 import { createStartGate } from './src/app/gate';
 import { hideLaunchScreen, holdLaunchScreen } from './src/app/launchScreen';
 import { createOwnAdPresence, startReturnAds, type ReturnAds } from './src/app/returnAdDriver';
+import { showPreviewClock } from './src/app/previewClock';
 import { createRootHost } from './src/app/rootHost';
 import { startCrashReports } from './src/lib/crashReports';
 import { appLog, configureAppLog, runDetached } from './src/lib/log';
@@ -28,6 +29,7 @@ const host = createRootHost(() => returnAds?.revealed(), {
     gate.start();
   },
   onLaunchViewDrawn: hideLaunchScreen,
+  appName: settings.appName,
 });
 const gate = createStartGate(gatePorts, settings, host);
 // The ad is asked for (and the gate's bound starts) before the rest of the app is even loaded.
@@ -52,6 +54,7 @@ const started = startReturnAds(
   () => gate.consent.get().canRequestAds,
 );
 returnAds = started;
+showPreviewClock(settings);
 if (host.isRevealed()) started.revealed();
 // Whatever shows the app after EXIT is a new start, never a return.
 const system = {
@@ -62,4 +65,4 @@ const system = {
   },
 };
 host.mount(createAppRoot({ ...platform, system }, settings, gate.consent));
-registerRootComponent(appWindow(host.RootHostView));
+registerRootComponent(appWindow(host.RootHostView, settings.appName));

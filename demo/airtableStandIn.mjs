@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 
 import { createAirtableLimits } from './airtableLimits.mjs';
+import { answerFromTable } from './previewSite.mjs';
 import { CORS, send, sendJson } from './responses.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -12,7 +13,7 @@ import { CORS, send, sendJson } from './responses.mjs';
 /** @typedef {import('./types.d.mts').DemoOptions} DemoOptions */
 /**
  * @typedef {Pick<DemoOptions, 'apiKey' | 'promotionFile' | 'promotionStatus' | 'promotionFault' |
- *   'promotionRetryAfter' | 'promotionFaultTimes' | 'promotionLimits'>} TableOptions
+ *   'promotionRetryAfter' | 'promotionFaultTimes' | 'promotionLimits' | 'tableUrl' | 'tableKey'>} TableOptions
  */
 
 // These mirror the development defaults in src/settingsEnv.ts (DEMO_AIRTABLE_KEY and the path of
@@ -95,6 +96,8 @@ async function answerPromotion(req, res, url, options, state, origin) {
     const admission = state.limits.admit(Date.now());
     if (!admission.ok) return sendJson(res, admission.status, admission.body);
   }
+  // The publisher's own table (`--table`), asked as its address is given.
+  if (options.tableUrl) return answerFromTable(req, res, options.tableUrl, options.tableKey);
 
   const maxRecordsRaw = url.searchParams.get('maxRecords');
   const maxRecords =

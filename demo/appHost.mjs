@@ -6,6 +6,7 @@ import path from 'node:path';
 import serveHandler from 'serve-handler';
 
 import { distDir, root } from './paths.mjs';
+import { answerAppForSite } from './previewSite.mjs';
 import { sendHtml } from './responses.mjs';
 import { SITE_PATH } from './site.mjs';
 
@@ -61,12 +62,14 @@ async function exportHeaders(dir, pathname) {
 }
 
 /**
- * A file of demo/public, or else the web export.
+ * A file of demo/public, or else the web export; its page carries the publisher's site where
+ * `forSite` names one.
  * @param {IncomingMessage} req
  * @param {ServerResponse} res
  * @param {URL} url
+ * @param {{ siteUrl: string; frameOrigin: string } | null} [forSite]
  */
-export async function answerApp(req, res, url) {
+export async function answerApp(req, res, url, forSite = null) {
   if (await isFileIn(publicDir, url.pathname)) {
     return serveHandler(req, res, { public: publicDir, directoryListing: false, headers: STATIC_HEADERS });
   }
@@ -83,6 +86,10 @@ export async function answerApp(req, res, url) {
   // Any other path is a route of the single-page app, except inside the bundle's own folders,
   // where a missing file should stay a 404 rather than come back as HTML.
   const inBundle = url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/');
+  const isPage = !inBundle && !/\.[a-z0-9]+$/i.test(url.pathname);
+  if (forSite && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
+    return answerAppForSite(res, forSite.siteUrl, forSite.frameOrigin);
+  }
   return serveHandler(req, res, {
     public: distDir,
     directoryListing: false,

@@ -6,6 +6,9 @@
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { loadEnvAsExpoConfig } from '../scripts/expoEnv.mjs';
 
 import { AIRTABLE_API_PATH, createAirtableStandIn, DEMO_AIRTABLE_KEY } from './airtableStandIn.mjs';
 import { answerApp, answerBaseline, answerFloor, BASELINE_PATH, FLOOR_PATH } from './appHost.mjs';
@@ -77,10 +80,25 @@ export function demoOptions(env = {}) {
     mirrorDir: path.resolve(root, env.DEMO_MIRROR_DIR || 'demo/mirror'),
     baseline: env.DEMO_BASELINE === '1',
     floorDir: env.DEMO_FLOOR_DIR ? path.resolve(root, env.DEMO_FLOOR_DIR) : null,
+    siteUrl: env.DEMO_SITE_URL || null,
+    tableUrl: env.DEMO_TABLE_URL || null,
+    tableKey: env.DEMO_TABLE_KEY || null,
   };
 }
 
 // ---- the server ----
+
+/**
+ * The origin the browser has the app's page on, which a site's framing rules are read against; it
+ * decides nothing on this server.
+ * @param {http.IncomingMessage} req
+ */
+function pageOrigin(req) {
+  const host = req.headers.host ?? '';
+  return /^[a-z0-9.-]+(:\d+)?$/i.test(host) || /^\[[0-9a-f:]+\](:\d+)?$/i.test(host)
+    ? `http://${host}`
+    : 'http://127.0.0.1';
+}
 
 /**
  * @param {http.IncomingMessage} req
@@ -125,7 +143,12 @@ export async function startDemoServer({ port = DEFAULT_PORT, env = {}, log } = {
     if (options.floorDir && pathname.startsWith(FLOOR_PATH))
       return answerFloor(req, res, url, options.floorDir);
     if (isSitePath(pathname)) return site.answer(req, res, url);
-    return answerApp(req, res, url);
+    return answerApp(
+      req,
+      res,
+      url,
+      options.siteUrl ? { siteUrl: options.siteUrl, frameOrigin: pageOrigin(req) } : null,
+    );
   }
 
   const server = http.createServer((req, res) => {
@@ -170,14 +193,53 @@ export async function startDemoServer({ port = DEFAULT_PORT, env = {}, log } = {
   };
 }
 
+/**
+ * `--site URL` and `--table URL`: the publisher's own content site and promotion table, each held
+ * to the rule its setting has in a development build. An Airtable table's key is AIRTABLE_API_KEY,
+ * from the shell or the project's .env as `expo config` reads it; it goes to that table alone.
+ * @param {Env} env
+ * @returns {Promise<DemoEnv>}
+ */
+async function publisherOptions(env) {
+  const { values } = parseArgs({
+    options: { site: { type: 'string' }, table: { type: 'string' }, 'no-build': { type: 'boolean' } },
+  });
+  if (values.site === undefined && values.table === undefined) return {};
+  const { checkSetting, envContext, isAirtableTableUrl } = await import('../src/settings.js');
+  const context = envContext({}, 'development', {});
+  /** @type {DemoEnv} */
+  const options = {};
+  if (values.site !== undefined) {
+    const site = checkSetting('CONTENT_HOME_URL', values.site, context);
+    if (!site.ok) throw new Error(`--site (as CONTENT_HOME_URL): ${site.message}`);
+    options.DEMO_SITE_URL = values.site;
+  }
+  if (values.table !== undefined) {
+    const table = checkSetting('PROMOTION_TABLE_URL', values.table, context);
+    if (!table.ok) throw new Error(`--table (as PROMOTION_TABLE_URL): ${table.message}`);
+    options.DEMO_TABLE_URL = values.table;
+    if (isAirtableTableUrl(values.table, 'development')) {
+      if (!env.AIRTABLE_API_KEY) loadEnvAsExpoConfig(root);
+      if (!env.AIRTABLE_API_KEY) {
+        throw new Error('--table is an Airtable address: give its key as AIRTABLE_API_KEY (shell or .env)');
+      }
+      options.DEMO_TABLE_KEY = env.AIRTABLE_API_KEY;
+    }
+  }
+  return options;
+}
+
 async function main() {
   const env = process.env;
   const skipBuild = process.argv.includes('--no-build') || env.DEMO_NO_BUILD === '1';
   const port = integerOption(env, 'PORT', DEFAULT_PORT, 0, 65535);
+  const publisher = await publisherOptions(env);
   if (!skipBuild) await ensureWebExport({ env });
   const log = env.DEMO_VERBOSE === '1' ? (/** @type {string} */ line) => console.log(line) : undefined;
-  const demo = await startDemoServer({ port, env, log });
+  const demo = await startDemoServer({ port, env: { ...env, ...publisher }, log });
   console.log(`Kelvaro demo: ${demo.url}`);
+  if (publisher.DEMO_SITE_URL) console.log(`  showing the site ${publisher.DEMO_SITE_URL}`);
+  if (publisher.DEMO_TABLE_URL) console.log(`  the promotion table from ${publisher.DEMO_TABLE_URL}`);
   const stop = () => demo.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -22,6 +22,12 @@ export interface DemoEnv {
   DEMO_BASELINE?: string;
   /** A web export built with the base URL /floor, served at FLOOR_PATH. */
   DEMO_FLOOR_DIR?: string;
+  /** The publisher's site, shown in the web view in place of the demo site (`--site`). */
+  DEMO_SITE_URL?: string;
+  /** The publisher's promotion table, which answers the table's call (`--table`). */
+  DEMO_TABLE_URL?: string;
+  /** The key the publisher's Airtable table takes; sent to it alone. */
+  DEMO_TABLE_KEY?: string;
   [name: string]: string | undefined;
 }
 
@@ -37,6 +43,9 @@ export interface DemoOptions {
   mirrorDir: string;
   baseline: boolean;
   floorDir: string | null;
+  siteUrl: string | null;
+  tableUrl: string | null;
+  tableKey: string | null;
 }
 
 export interface DemoServer {

@@ -6,12 +6,14 @@
 //
 // --sha256 is the SHA-256 fingerprint of the certificate that signs the app on the phones: Play's
 // app signing key (Play Console, App integrity), and the upload key too where builds are installed
-// from elsewhere. --team is the Apple Developer team id. Settings come from the environment.
+// from elsewhere. --team is the Apple Developer team id. Settings come from the environment and
+// the project's .env files, read as `expo config` reads them.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { SettingsError } from '../src/settings.js';
 import { parseSettingsEnv } from '../src/settingsEnv.js';
+import { loadEnvAsExpoConfig } from './expoEnv.mjs';
 
 class JobError extends Error {}
 
@@ -53,8 +55,12 @@ function appleAssociationOf(appId: string, teamId: string, contentHomeUrl: strin
       details: [
         {
           appIDs: [`${teamId}.${appId}`],
-          // The content path without its last slash, then everything under it.
-          components: [{ '/': pathname.slice(0, -1) }, { '/': `${pathname}*` }],
+          // The content path without its last slash (a site at the root has none), then
+          // everything under it.
+          components: [
+            ...(pathname === '/' ? [] : [{ '/': pathname.slice(0, -1) }]),
+            { '/': `${pathname}*` },
+          ],
         },
       ],
     },
@@ -64,6 +70,8 @@ function appleAssociationOf(appId: string, teamId: string, contentHomeUrl: strin
 async function main() {
   let settings;
   try {
+    // npm runs the script in the project's folder, as `expo config` runs there.
+    loadEnvAsExpoConfig(process.cwd());
     settings = parseSettingsEnv(process.env);
   } catch (error) {
     if (error instanceof SettingsError) throw new JobError(error.message);

@@ -1,5 +1,5 @@
-import { SettingsError, settingsFromExtra } from './settings';
-import { parseSettingsEnv, sentryPluginProps } from './settingsEnv';
+import { hasInvisibleCharacter, SettingsError, settingsFromExtra } from './settings';
+import { buildNamesOf, parseSettingsEnv, sentryPluginProps } from './settingsEnv';
 import { PRODUCTION_ENV } from '../test/settings';
 
 const GOOGLE_TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
@@ -131,17 +131,18 @@ test.each([
   ['ADMOB_IOS_APP_ID', 'ca-app-pub-1234567890123456~12345678901', 'ca-app-pub- + 16 digits + ~ + 10'],
   ['PRIVACY_POLICY_URL', 'http://squads.example.com/project/kelvaro-app-privacy-policy/', 'https URL'],
   ['CONTENT_HOME_URL', 'http://squads.example.com/project/kelvaro/', 'https URL'],
-  ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro', 'ends in "/"'],
+  ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro', 'its path does not end in "/"'],
   ['CONTENT_HOME_URL', 'https://squads.example.com/project/kelvaro/?a=1', 'without query'],
   ['CONTENT_HOME_URL', 'http://127.0.0.1:8080/project/kelvaro/', 'https URL'],
   ['CONTENT_HOME_URL', ' https://squads.example.com/project/kelvaro/ ', 'surrounding spaces'],
+  ['CONTENT_HOME_URL', 'https://squads.example.com/?a=1', 'without query'],
   ['STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.other', 'id=com.kelvaro'],
   [
     'PROMOTION_TABLE_URL',
     'https://api.airtable.com/v0/short/Kelvaro?maxRecords=3&view=Grid%20view',
     '17-character',
   ],
-  ['PROMOTION_TABLE_URL', 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro', 'maxRecords=3'],
+  ['PROMOTION_TABLE_URL', 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro', 'no maxRecords'],
   [
     'PROMOTION_TABLE_URL',
     'https://api.airtable.com/x/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view',
@@ -517,7 +518,11 @@ describe("crash reports' build: source maps uploaded only with SENTRY_AUTH_TOKEN
 
   test.each<[string, Record<string, string>, ReturnType<typeof sentryPluginProps>]>([
     ['no DSN: no plugin at all', {}, null],
-    ['a DSN alone: the plugin, no upload', { SENTRY_DSN: DSN }, { disableAutoUpload: true }],
+    [
+      'a DSN alone: the plugin, no upload',
+      { SENTRY_DSN: DSN },
+      { organization: undefined, project: undefined, disableAutoUpload: true },
+    ],
     [
       'a DSN and a token: the upload to its project',
       UPLOAD,
@@ -544,5 +549,282 @@ describe("crash reports' build: source maps uploaded only with SENTRY_AUTH_TOKEN
     const problems = problemsOf({ ...PRODUCTION_ENV, ...edit });
     expect(problems).toEqual([expect.stringMatching(new RegExp(`^${variable}: .*${message}`))]);
     expect(problems[0]).not.toContain('sntrys_fake');
+  });
+});
+
+describe('the content address: a site root or a folder, in the form a URL parser writes', () => {
+  test.each([
+    ['production', 'https://squads.example.com/'],
+    ['production', 'https://squads.example.com/news/'],
+    ['production', 'https://squads.example.com:8443/project/kelvaro/'],
+    ['development', 'http://10.0.2.2:8080/'],
+    ['development', 'http://localhost:8080/'],
+  ])('%s takes %s as it is written', (appEnv, url) => {
+    const settings = parseSettingsEnv({ ...PRODUCTION_ENV, APP_ENV: appEnv, CONTENT_HOME_URL: url });
+    expect(settings.contentHomeUrl).toBe(url);
+    expect(settingsFromExtra(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
+  });
+
+  // Each cause on a line of its own, below the line naming the setting and its form.
+  test.each([
+    [
+      'http://squads.example.com/news?a=1',
+      ['plain http is never accepted in production', 'its path does not end in "/"', 'it has a query'],
+    ],
+    ['https://squads.example.com/news/#top', ['it has a fragment']],
+    ['https://squads.example.com/news/?', ['it has a query']],
+    ['https:\\\\squads.example.com\\project\\kelvaro\\', ['it has "\\" where an address has "/"']],
+    ['https://squads.example.com/x/../project/kelvaro/', ['a "." or ".." path segment']],
+    ['https://squads.example.com/./', ['a "." or ".." path segment']],
+    ['https://squads.example.com/x/%2e%2e/', ['a "." or ".." path segment']],
+    ['https://squads.example.com', ['nothing follows the host']],
+    ['https://Squads.Example.com/', ['not written as a URL parser writes it']],
+    ['https://squads.example.com:443/', ['not written as a URL parser writes it']],
+    [
+      'https://squads.example.com/kel varo/',
+      ['white space or an invisible character (U+0020, character 31)'],
+    ],
+    ['ftp://squads.example.com/', ['its scheme is not https']],
+    ['https://editor@squads.example.com/', ['it carries a user name or password']],
+    ['squads.example.com/', ['a URL parser cannot read it as an address']],
+  ])('%p is refused with each cause on its own line', (url, causes) => {
+    const problems = problemsOf({ ...PRODUCTION_ENV, CONTENT_HOME_URL: url });
+    expect(problems).toHaveLength(1);
+    const [first, ...lines] = problems[0].split('\n');
+    expect(first).toMatch(/^CONTENT_HOME_URL: expected an https URL of a site's root/);
+    expect(lines).toHaveLength(causes.length);
+    lines.forEach((line, index) => {
+      expect(line).toMatch(/^ {6}· /);
+      expect(line).toContain(causes[index]);
+    });
+  });
+
+  test('development names the path, not the scheme, where only the path is wrong', () => {
+    const [problem] = problemsOf({ CONTENT_HOME_URL: 'http://10.0.2.2:8080/news' });
+    expect(problem.split('\n').slice(1)).toEqual(['      · its path does not end in "/"']);
+  });
+});
+
+describe('one rule for what a person cannot see in an address', () => {
+  test('is the ignorable code points, the separators, the "other" categories and the Braille blank', () => {
+    const expected = /[\p{Default_Ignorable_Code_Point}\p{Z}\p{C}\u2800]/u;
+    const differing: string[] = [];
+    for (let codePoint = 0; codePoint <= 0x10ffff; codePoint += 1) {
+      const character = String.fromCodePoint(codePoint);
+      if (hasInvisibleCharacter(character) !== expected.test(character))
+        differing.push(codePoint.toString(16));
+    }
+    expect(differing).toEqual([]);
+    expect(hasInvisibleCharacter('https://squads.example.com/project/kelvaro/')).toBe(false);
+  });
+
+  const URL_SETTINGS: [string, (mark: string) => string][] = [
+    ['CONTENT_HOME_URL', (mark) => `https://squads.example.com/kel${mark}varo/`],
+    ['PRIVACY_POLICY_URL', (mark) => `https://squads.example.com/privacy${mark}/`],
+    ['STORE_LISTING_URL', (mark) => `https://play.google.com/store/apps/details?id=com.kelvaro${mark}`],
+    ['PROMOTION_TABLE_URL', (mark) => `https://squads.example.com/promotion${mark}.json`],
+    ['IOS_STORE_LISTING_URL', (mark) => `https://apps.apple.com/app/${mark}kelvaro/id1234567890`],
+    ['SENTRY_DSN', (mark) => `https://0123abcd@o1.ingest.sentry.io/${mark}4500000000000001`],
+  ];
+  // Hangul filler, Braille blank, combining grapheme joiner, variation selector, a tag character,
+  // a private-use character and an unassigned one.
+  const MARKS = ['\u3164', '\u2800', '\u034f', '\ufe0f', '\u{e0041}', '\ue000', '\u{40000}'];
+
+  test.each(URL_SETTINGS.flatMap(([variable, at]) => MARKS.map((mark) => [variable, at(mark), mark])))(
+    '%s=%p is refused, naming the character and that variable alone',
+    (variable, url, mark) => {
+      const env = { ...PRODUCTION_ENV, [variable]: url };
+      if (variable === 'PROMOTION_TABLE_URL') delete (env as Record<string, string>).AIRTABLE_API_KEY;
+      const problems = problemsOf(env);
+      expect(problems).toEqual([expect.stringMatching(new RegExp(`^${variable}: `))]);
+      const codePoint = mark.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+      expect(problems[0]).toContain(`invisible character (U+${codePoint}`);
+    },
+  );
+});
+
+describe('the promotion table on Airtable: any view, its parameters in either order', () => {
+  const TABLE = 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro';
+
+  test.each([
+    '?maxRecords=3&view=Grid%20view',
+    '?view=Grid%20view&maxRecords=3',
+    '?view=Main&maxRecords=1',
+    '?maxRecords=100&view=Main',
+    '?view=Home%20strip%20%E2%80%94%20live&maxRecords=12',
+  ])('%s is taken and sent exactly as written', (query) => {
+    const settings = parseSettingsEnv({ ...PRODUCTION_ENV, PROMOTION_TABLE_URL: `${TABLE}${query}` });
+    expect(settings.promotionTableUrl).toBe(`${TABLE}${query}`);
+    // What the app's request and the mirror job's both start from.
+    expect(new URL(settings.promotionTableUrl).href).toBe(`${TABLE}${query}`);
+  });
+
+  test.each([
+    ['?maxRecords=0&view=Main', ['maxRecords is not an integer from 1 to 100']],
+    ['?maxRecords=101&view=Main', ['maxRecords is not an integer from 1 to 100']],
+    ['?maxRecords=3.5&view=Main', ['maxRecords is not an integer from 1 to 100']],
+    ['?view=Main', ['no maxRecords']],
+    ['?maxRecords=3', ['names no view']],
+    ['?maxRecords=3&view=', ['names no view']],
+    ['?maxRecords=3&view=Main&maxRecords=4', ['maxRecords more than once']],
+    ['?maxRecords=3&view=Main&api_key=x', ['a parameter other than maxRecords and view']],
+    ['?maxRecords=3&view=Main#strip', ['it has a fragment']],
+    ['?maxRecords=3&view=Grid view', ['white space or an invisible character']],
+  ])('%s is refused, each cause on its own line', (query, causes) => {
+    const [problem, ...others] = problemsOf({ ...PRODUCTION_ENV, PROMOTION_TABLE_URL: `${TABLE}${query}` });
+    expect(others).toEqual([]);
+    const lines = problem.split('\n');
+    expect(lines[0]).toMatch(/^PROMOTION_TABLE_URL: expected an Airtable address/);
+    expect(lines.slice(1).map((line) => causes.some((cause) => line.includes(cause)))).toEqual(
+      lines.slice(1).map(() => true),
+    );
+    expect(lines).toHaveLength(causes.length + 1);
+  });
+});
+
+describe('each refusal names only the setting that is wrong', () => {
+  test('a bad APP_ID is not blamed on a listing of that same id', () => {
+    expect(
+      problemsOf({
+        ...PRODUCTION_ENV,
+        APP_ID: 'com.kel-varo',
+        STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.kel-varo',
+      }),
+    ).toEqual([expect.stringMatching(/^APP_ID: expected two or more dot-separated parts/)]);
+  });
+
+  test('a good APP_ID still holds the listing to it', () => {
+    expect(problemsOf({ ...PRODUCTION_ENV, APP_ID: 'com.example.squads' })).toEqual([
+      expect.stringMatching(/^STORE_LISTING_URL: .*\n {6}· its query id is not APP_ID$/),
+    ]);
+  });
+
+  test.each([
+    ['a port of its own', 'https://squads.example.com:8443/project/kelvaro/', "https's own port"],
+    ['an IP address', 'https://203.0.113.7/project/kelvaro/', 'on a domain name'],
+  ])('APP_LINKS=on with the content on %s is refused on APP_LINKS', (_name, url, cause) => {
+    const problems = problemsOf({ ...PRODUCTION_ENV, APP_LINKS: 'on', CONTENT_HOME_URL: url });
+    expect(problems).toEqual([expect.stringMatching(/^APP_LINKS: on needs CONTENT_HOME_URL/)]);
+    expect(problems[0]).toContain(cause);
+  });
+
+  test('APP_LINKS=on takes the content on https without a port', () => {
+    const env = { ...PRODUCTION_ENV, APP_LINKS: 'on', CONTENT_HOME_URL: 'https://squads.example.com/' };
+    expect(parseSettingsEnv(env).appLinks).toBe('on');
+  });
+});
+
+describe('a release probe host the public name service answers', () => {
+  test.each([
+    'router.home.arpa',
+    'probe.arpa',
+    '1.0.0.127.in-addr.arpa',
+    'probe.onion',
+    'probe.alt',
+    'nas.home',
+    'probe.corp',
+    // URL parsers read these as IPv4 addresses, or no top-level domain looks like them.
+    'probe.0x',
+    'probe.0xff',
+    'probe.7f',
+    'probe.1a2b',
+    'probe.example.123',
+  ])('%s is refused in production', (host) => {
+    expect(problemsOf({ ...PRODUCTION_ENV, PROBE_HOST: host })).toEqual([
+      expect.stringMatching(/^PROBE_HOST: expected a host name/),
+    ]);
+  });
+
+  test.each(['google.de', 'probe.cafe', 'probe.example.xn--p1ai', 'probe.ad'])(
+    '%s, whose last label is letters, is taken',
+    (host) => {
+      expect(parseSettingsEnv({ ...PRODUCTION_ENV, PROBE_HOST: host }).probeHost).toBe(host);
+    },
+  );
+});
+
+describe("the app's name, header title and share text", () => {
+  test("are today's texts unless set, and the texts follow a name that is set", () => {
+    const kelvaro = parseSettingsEnv(PRODUCTION_ENV);
+    expect([kelvaro.appName, kelvaro.headerTitle, kelvaro.shareText]).toEqual([
+      'Kelvaro',
+      'KELVARO SQUADS/PLAYERS LIST',
+      'Kelvaro Squads Information App:',
+    ]);
+    const goalLine = parseSettingsEnv({ ...PRODUCTION_ENV, APP_NAME: 'Goal Line' });
+    expect([goalLine.appName, goalLine.headerTitle, goalLine.shareText]).toEqual([
+      'Goal Line',
+      'GOAL LINE SQUADS/PLAYERS LIST',
+      'Goal Line Squads Information App:',
+    ]);
+    expect(settingsFromExtra(JSON.parse(JSON.stringify(goalLine)))).toEqual(goalLine);
+  });
+
+  test('each text may be set on its own', () => {
+    const settings = parseSettingsEnv({
+      ...PRODUCTION_ENV,
+      APP_NAME: 'Goal Line',
+      HEADER_TITLE: 'GOAL LINE · ÉQUIPES',
+      SHARE_TEXT: 'Every squad, every player: get Goal Line at',
+    });
+    expect([settings.headerTitle, settings.shareText]).toEqual([
+      'GOAL LINE · ÉQUIPES',
+      'Every squad, every player: get Goal Line at',
+    ]);
+  });
+
+  test.each([
+    ['APP_NAME', ' Goal Line', 'surrounding spaces'],
+    ['APP_NAME', 'Goal\u200bLine', 'invisible character or a line break (U+200B, character 5)'],
+    ['APP_NAME', 'G'.repeat(31), 'longer than 30 characters'],
+    ['HEADER_TITLE', 'GOAL\nLINE', 'invisible character or a line break (U+000A'],
+    ['HEADER_TITLE', 'G'.repeat(61), 'longer than 60 characters'],
+    ['SHARE_TEXT', 'Get it:\u00a0', 'surrounding spaces'],
+    ['SHARE_TEXT', 'Get\u2800it:', 'U+2800'],
+    ['SHARE_TEXT', 'G'.repeat(201), 'longer than 200 characters'],
+  ])('%s=%p is refused on that variable alone, naming the cause', (variable, value, cause) => {
+    const problems = problemsOf({ ...PRODUCTION_ENV, [variable]: value });
+    expect(problems).toEqual([expect.stringMatching(new RegExp(`^${variable}: expected `))]);
+    expect(problems[0]).toContain(cause);
+  });
+
+  test('a bad name leaves the texts to the default name, and only APP_NAME is blamed', () => {
+    expect(problemsOf({ ...PRODUCTION_ENV, APP_NAME: 'Goal\tLine' })).toEqual([
+      expect.stringMatching(/^APP_NAME: /),
+    ]);
+  });
+});
+
+describe("the build's slug and link scheme", () => {
+  test.each([
+    [{}, { slug: 'kelvaro', scheme: 'kelvaro' }],
+    [{ APP_NAME: 'Goal Line' }, { slug: 'goal-line', scheme: 'goalline' }],
+    [{ APP_NAME: 'Équipe — Über 11!' }, { slug: 'equipe-uber-11', scheme: 'equipeuber11' }],
+    [
+      { APP_NAME: 'Goal Line', APP_SLUG: 'gl-squads' },
+      { slug: 'gl-squads', scheme: 'glsquads' },
+    ],
+    [
+      { APP_NAME: 'Goal Line', APP_SCHEME: 'goal-line' },
+      { slug: 'goal-line', scheme: 'goal-line' },
+    ],
+  ])('%p gives %p', (edit, names) => {
+    const env = { ...PRODUCTION_ENV, ...edit };
+    expect(problemsOf(env)).toEqual([]);
+    expect(buildNamesOf(env, parseSettingsEnv(env).appName)).toEqual(names);
+  });
+
+  test.each([
+    [{ APP_NAME: 'ゴールライン' }, /^APP_SLUG: missing; APP_NAME has no Latin letters or digits/],
+    [{ APP_NAME: 'ゴールライン', APP_SLUG: 'goal-line' }, null],
+    [{ APP_SLUG: 'Goal_Line' }, /^APP_SLUG: expected lower-case letters and digits/],
+    [{ APP_NAME: '11 Legends' }, /^APP_SCHEME: missing; the one made of the slug begins with a digit/],
+    [{ APP_NAME: 'HTTPS' }, /^APP_SCHEME: missing; .* or is taken/],
+    [{ APP_SCHEME: 'intent' }, /^APP_SCHEME: expected a lower-case letter/],
+    [{ APP_SCHEME: 'Goal' }, /^APP_SCHEME: expected a lower-case letter/],
+  ])('%p is refused on the variable to set', (edit, problem) => {
+    expect(problemsOf({ ...PRODUCTION_ENV, ...edit })).toEqual(
+      problem ? [expect.stringMatching(problem)] : [],
+    );
   });
 });

@@ -14,6 +14,13 @@ export const GOOGLE_TEST_AD_IDS: Record<string, string> = {
 
 export type AppEnv = 'development' | 'production';
 
+/** The app's name unless APP_NAME gives another; the header title and share text follow it. */
+export const APP_NAME = 'Kelvaro';
+/** The header's title for an app of the name `appName`: for Kelvaro, its own title. */
+export const headerTitleOf = (appName: string) => `${appName.toUpperCase()} SQUADS/PLAYERS LIST`;
+/** What the share text says before the store listing's address. */
+export const shareTextOf = (appName: string) => `${appName} Squads Information App:`;
+
 export interface Settings {
   appEnv: AppEnv;
   contentHomeUrl: string;
@@ -53,6 +60,12 @@ export interface Settings {
   pageLocationReason: string;
   /** The content's pages may set and send cookies of other sites (an embedded sign-in). */
   thirdPartyCookies: 'on' | 'off';
+  /** The name the phone lists the app under, and the web preview's title. */
+  appName: string;
+  /** The home screen's header title. */
+  headerTitle: string;
+  /** Shared with the store listing's address after it and a space. */
+  shareText: string;
 }
 
 /** Where a development build's defaults expect the demo server; the preview rebases from it. */
@@ -68,8 +81,13 @@ export type DevelopmentDefaults = Record<string, string>;
 interface CheckContext {
   /** Google's test ad ids are accepted, and stand in for missing ones, in a production build. */
   allowsTestAdIds: boolean;
-  /** The package id the build is for (APP_ID), which the store listing must name. */
-  appId: string;
+  /**
+   * The package id the build is for (APP_ID), which the store listing must name; null where APP_ID
+   * itself is wrong, so that only APP_ID is blamed for it.
+   */
+  appId: string | null;
+  /** The app's name (APP_NAME, or its default where that is wrong), which the texts' defaults name. */
+  appName: string;
 }
 
 /** Every setting but the build's environment, which decides how the others are checked. */
@@ -85,11 +103,11 @@ interface Rule {
   /** May be left out in every environment; then its value is null. */
   isOptional?: boolean;
   /** Taken when the value is left out, in every build, production included. */
-  defaultValue?: string;
+  defaultValue?: string | ((context: CheckContext) => string);
   /** An AdMob id: Google's test id stands in for it where test ids are allowed. */
   isAdId?: boolean;
-  /** A sentence added to the refusal where the form alone would not say what went wrong. */
-  explain?: (value: string, appEnv: AppEnv) => string | null;
+  /** What is wrong with a refused value, one cause a line, where the form alone would not say. */
+  causes?: (value: string, appEnv: AppEnv, context: CheckContext) => string[];
 }
 
 /** A whole-number setting: its own check reads the text and gives the number. */
@@ -136,9 +154,7 @@ const ADB_REVERSE =
   'a USB-connected phone reaches a server on this computer as http://localhost:PORT after `adb reverse tcp:PORT tcp:PORT`';
 
 /** Why an http address was refused, where that is the reason; the value itself is never repeated. */
-function explainHttp(value: string, appEnv: AppEnv): string | null {
-  const url = parseUrl(value);
-  if (url?.protocol !== 'http:' || isAllowedScheme(url, appEnv)) return null;
+function explainHttp(appEnv: AppEnv): string {
   return appEnv === 'production'
     ? `plain http is never accepted in production, only in development for ${LOCAL_HOSTS}`
     : `plain http is accepted in development only for ${LOCAL_HOSTS}, never in production; ${ADB_REVERSE}`;
@@ -148,15 +164,28 @@ function explainHttp(value: string, appEnv: AppEnv): string | null {
 // other invisible character reads as nothing to a person checking the value: a release keeps none.
 const NO_WHITE_SPACE = ', with no white space or invisible character anywhere, and no user name or password';
 
-/** Controls, format characters (zero-width ones included) and every kind of space or line break. */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Zs}]/u;
+/**
+ * What a person reading a value cannot see: Unicode's Default_Ignorable_Code_Point (written out
+ * from DerivedCoreProperties.txt, as the engines the app runs on differ in which binary properties
+ * a pattern may name; a test holds the list to the property), every separator (spaces and line
+ * breaks), every "other" (controls, format characters, surrogates, private use, unassigned), and
+ * the Braille blank, which draws as a space but is a symbol to Unicode.
+ */
+const INVISIBLE =
+  /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}\p{Z}\p{C}\u2800]/u;
 
 export function hasInvisibleCharacter(value: string): boolean {
   return INVISIBLE.test(value);
 }
 
-function hasNoWhiteSpace(value: string): boolean {
-  return !hasInvisibleCharacter(value);
+/** Where the first invisible character is, and which it is: never the value around it. */
+function invisibleCause(value: string): string | null {
+  const characters = [...value];
+  const index = characters.findIndex((character) => INVISIBLE.test(character));
+  if (index < 0) return null;
+  if (value.trim() !== value) return 'it has surrounding spaces or line breaks';
+  const codePoint = characters[index].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+  return `it holds white space or an invisible character (U+${codePoint}, character ${index + 1})`;
 }
 
 /** Credentials in an address end up in logs, caches and every request's history. */
@@ -165,20 +194,61 @@ function hasNoCredentials(url: URL): boolean {
 }
 
 /**
- * `hasPublicUserName`: the address's user name is a public value by design (a Sentry DSN's key,
- * which every copy of the app carries), never a credential; a password is still refused.
+ * What differs between an address and the one a URL parser makes of it; the app compares
+ * addresses as the parser writes them, so one written otherwise would never match its own pages.
  */
-function urlRule(check: (url: URL, appEnv: AppEnv) => boolean, { hasPublicUserName = false } = {}) {
-  return (value: string, appEnv: AppEnv) => {
-    const url = parseUrl(value);
-    return (
-      url !== null &&
-      isAllowedScheme(url, appEnv) &&
-      hasNoWhiteSpace(value) &&
-      (hasPublicUserName ? url.password === '' : hasNoCredentials(url)) &&
-      check(url, appEnv)
+function normalFormCauses(value: string, url: URL): string[] {
+  if (url.href === value) return [];
+  const causes: string[] = [];
+  if (value.includes('\\'))
+    causes.push('it has "\\" where an address has "/" (a URL parser reads one as the other)');
+  const path = value.replace(/^[a-z][a-z0-9+.-]*:\/*[^/?#\\]*/i, '').split(/[?#]/)[0];
+  if (/(^|[/\\])(\.|%2e){1,2}([/\\]|$)/i.test(path)) {
+    causes.push('it has a "." or ".." path segment, which a URL parser removes');
+  }
+  if (url.href === `${value}/`)
+    causes.push('nothing follows the host: a site\'s root is written with a closing "/"');
+  if (causes.length === 0) {
+    causes.push(
+      'it is not written as a URL parser writes it (lower-case scheme and host, no default port, spaces and other such characters percent-encoded); write it in that form',
     );
-  };
+  }
+  return causes;
+}
+
+interface UrlRuleOptions {
+  /** The address's user name is public by design (a Sentry DSN's key); a password is still refused. */
+  hasPublicUserName?: boolean;
+  /** Compared or sent exactly as written, so it must already be in the parser's form. */
+  isNormalForm?: boolean;
+  /** The causes particular to the setting: its host, path, query and fragment. */
+  partCauses?: (url: URL, appEnv: AppEnv, context: CheckContext) => string[];
+}
+
+/** Every cause that refuses an address, one a line; none where it is taken. */
+function urlCauses(value: string, appEnv: AppEnv, context: CheckContext, options: UrlRuleOptions): string[] {
+  const causes: string[] = [];
+  const invisible = invisibleCause(value);
+  if (invisible) causes.push(invisible);
+  const url = parseUrl(value);
+  if (!url) return [...causes, 'a URL parser cannot read it as an address'];
+  if (url.protocol === 'http:') {
+    if (!isAllowedScheme(url, appEnv)) causes.push(explainHttp(appEnv));
+  } else if (url.protocol !== 'https:') {
+    causes.push('its scheme is not https');
+  }
+  if (options.hasPublicUserName ? url.password !== '' : !hasNoCredentials(url)) {
+    causes.push('it carries a user name or password');
+  }
+  if (options.isNormalForm && !invisible) causes.push(...normalFormCauses(value, url));
+  causes.push(...(options.partCauses?.(url, appEnv, context) ?? []));
+  return causes;
+}
+
+function urlRule(options: UrlRuleOptions = {}): Pick<Rule, 'check' | 'causes'> {
+  const causes = (value: string, appEnv: AppEnv, context: CheckContext) =>
+    urlCauses(value, appEnv, context, options);
+  return { causes, check: (value, appEnv, context) => causes(value, appEnv, context).length === 0 };
 }
 
 /**
@@ -201,21 +271,36 @@ export function checkPublicUrl(value: string, allowsLocalHttp = false): Checked<
 
 /**
  * A release's probe must ask the name service: an address literal or localhost always resolves,
- * so the connection-error screen could never show. A name whose last label is a number (decimal
- * or hexadecimal) is read as an IPv4 address by URL parsers, so it counts as one.
+ * so the connection-error screen could never show. URL parsers read a name whose last label is a
+ * number (decimal, or hexadecimal after 0x) as an IPv4 address; and no top-level domain holds a
+ * digit (an internationalised one is written xn--...), so a last label with one is no public name.
  */
 function isProbeHostForRelease(value: string): boolean {
   const labels = value.toLowerCase().replace(/\.$/, '').split('.');
   const lastLabel = labels.at(-1) ?? '';
   // A single label, or a name under a suffix kept for local and test use, never reaches the
   // public name service: every user would see the connection error, or none ever would.
-  return labels.length >= 2 && !RESERVED_SUFFIXES.has(lastLabel) && !/^(\d+|0x[0-9a-f]*)$/.test(lastLabel);
+  return (
+    labels.length >= 2 &&
+    !RESERVED_SUFFIXES.has(lastLabel) &&
+    (/^[a-z]+$/.test(lastLabel) || /^xn--[a-z0-9-]+$/.test(lastLabel))
+  );
 }
-const RESERVED_SUFFIXES = new Set(['local', 'localhost', 'test', 'invalid', 'example', 'internal']);
-
-/** For settings used as they stand, with no caller to trim them. */
-const exactly: (check: Rule['check']) => Rule['check'] = (check) => (value, appEnv, context) =>
-  value === value.trim() && check(value, appEnv, context);
+// .arpa holds the network's own records and home.arpa (RFC 8375) the home network's names; .alt and
+// .onion never go to the name service; .home and .corp are names ICANN will never delegate.
+const RESERVED_SUFFIXES = new Set([
+  'local',
+  'localhost',
+  'test',
+  'invalid',
+  'example',
+  'internal',
+  'arpa',
+  'alt',
+  'onion',
+  'home',
+  'corp',
+]);
 
 const adUnit = /^ca-app-pub-\d{16}\/\d{10}$/;
 const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -238,7 +323,44 @@ export function isAirtableTableUrl(value: string, appEnv: AppEnv): boolean {
   return appEnv === 'development' && AIRTABLE_PATH.test(url.pathname);
 }
 
-const isAirtableForm = (u: URL) => AIRTABLE_PATH.test(u.pathname) && u.search === PROMOTION_QUERY;
+/** The list-records call's parameters a table address may carry; Airtable refuses some others. */
+const AIRTABLE_PARAMETERS = ['maxRecords', 'view'];
+
+/**
+ * Airtable's list-records call: the base and table in the path, then the two parameters in either
+ * order. The view is the publisher's (its order and filter pick the records); 100 is Airtable's
+ * page size, the most one call answers.
+ */
+function airtableCauses(url: URL): string[] {
+  const causes: string[] = [];
+  if (!AIRTABLE_PATH.test(url.pathname)) causes.push('its path is not /v0/<17-character base id>/<table>');
+  const names = [...url.searchParams.keys()];
+  for (const name of new Set(names)) {
+    if (!AIRTABLE_PARAMETERS.includes(name))
+      causes.push('its query has a parameter other than maxRecords and view');
+    else if (names.filter((other) => other === name).length > 1)
+      causes.push(`its query has ${name} more than once`);
+  }
+  const maxRecords = url.searchParams.get('maxRecords');
+  if (maxRecords === null) causes.push('its query has no maxRecords');
+  else if (!/^[1-9]\d*$/.test(maxRecords) || Number(maxRecords) > 100) {
+    causes.push('its maxRecords is not an integer from 1 to 100');
+  }
+  const view = url.searchParams.get('view');
+  if (view === null || view.trim() === '')
+    causes.push("its query names no view (the table's view, such as Grid%20view)");
+  if (url.hash) causes.push('it has a fragment (#...)');
+  return [...new Set(causes)];
+}
+
+/** A site's root, or a folder of it: the web view's first address and the back request's home. */
+function contentHomeCauses(url: URL): string[] {
+  const causes: string[] = [];
+  if (!url.pathname.endsWith('/')) causes.push('its path does not end in "/"');
+  if (url.search || url.href.includes('?')) causes.push('it has a query (?...)');
+  if (url.hash || url.href.includes('#')) causes.push('it has a fragment (#...)');
+  return causes;
+}
 
 const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv, context: CheckContext) =>
   pattern.test(value) &&
@@ -279,6 +401,33 @@ export function isLinkableHost(host: string): boolean {
 // https://<public key>@<host>/<project id>, the project id maybe after a path prefix.
 const isSentryDsn = (u: URL) =>
   u.username.length > 0 && !u.password && /^\/([^/]+\/)*\d+$/.test(u.pathname) && !u.search && !u.hash;
+
+/**
+ * A text the app shows as it stands: single spaces between words are fine, any other white space
+ * or invisible character is not, nor are spaces around it.
+ */
+function textCauses(value: string, maxLength: number): string[] {
+  const found: string[] = [];
+  if (value.trim() !== value) found.push('it has surrounding spaces or line breaks');
+  const characters = [...value];
+  const index = characters.findIndex((character) => character !== ' ' && INVISIBLE.test(character));
+  if (index >= 0) {
+    const codePoint = characters[index].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+    found.push(`it holds an invisible character or a line break (U+${codePoint}, character ${index + 1})`);
+  }
+  if (characters.length > maxLength) found.push(`it is longer than ${maxLength} characters`);
+  return found;
+}
+
+function textRule(maxLength: number): Pick<Rule, 'check' | 'causes'> {
+  return {
+    causes: (value) => textCauses(value, maxLength),
+    check: (value) => textCauses(value, maxLength).length === 0,
+  };
+}
+
+const APP_NAME_LENGTH = 30;
+const isAppName = (value: string) => textCauses(value, APP_NAME_LENGTH).length === 0;
 
 /** The rule of a whole-number setting: digits alone, within its bounds; unset or empty, its default. */
 function wholeNumberRule(min: number, max: number, unit: string, fallback: number) {
@@ -325,34 +474,40 @@ function isLocationReason(value: string): boolean {
 const RULES: { [K in SettingKey]: Rule | NumberRule } = {
   contentHomeUrl: {
     variable: 'CONTENT_HOME_URL',
-    form: `an https URL whose path ends in "/" (such as /project/kelvaro/), without query, fragment or surrounding spaces${NO_WHITE_SPACE}`,
+    form: `an https URL of a site's root or of a path ending in "/" (such as https://squads.example.com/ or https://squads.example.com/project/kelvaro/), without query or fragment, written as a URL parser writes it${NO_WHITE_SPACE}`,
     // Used as it stands: the web view's first address and the exact home address of the back request.
-    check: exactly(urlRule((u) => u.pathname.length > 1 && u.pathname.endsWith('/') && !u.search && !u.hash)),
-    explain: explainHttp,
+    ...urlRule({ isNormalForm: true, partCauses: contentHomeCauses }),
   },
   privacyPolicyUrl: {
     variable: 'PRIVACY_POLICY_URL',
-    form: `an https URL${NO_WHITE_SPACE}`,
-    check: urlRule(() => true),
-    explain: explainHttp,
+    form: `an https URL, written as a URL parser writes it${NO_WHITE_SPACE}`,
+    ...urlRule({ isNormalForm: true }),
   },
   storeListingUrl: {
     variable: 'STORE_LISTING_URL',
     form: (context) =>
-      `an https URL with the query id=${context.appId} (APP_ID), on play.google.com in production${NO_WHITE_SPACE}`,
-    check: (value, appEnv, context) =>
-      urlRule(
-        (u) =>
-          u.searchParams.get('id') === context.appId &&
-          (appEnv !== 'production' || u.hostname === 'play.google.com'),
-      )(value, appEnv),
-    explain: explainHttp,
+      `an https URL with the query id=${context.appId ?? '<APP_ID>'} (APP_ID), on play.google.com in production${NO_WHITE_SPACE}`,
+    ...urlRule({
+      isNormalForm: true,
+      partCauses: (u, appEnv, context) => [
+        // With APP_ID itself refused, the listing cannot be held to it: APP_ID alone is blamed.
+        ...(context.appId !== null && u.searchParams.get('id') !== context.appId
+          ? ['its query id is not APP_ID']
+          : []),
+        ...(appEnv === 'production' && u.hostname !== 'play.google.com'
+          ? ['its host is not play.google.com']
+          : []),
+      ],
+    }),
   },
   promotionTableUrl: {
     variable: 'PROMOTION_TABLE_URL',
-    form: `an Airtable address https://${AIRTABLE_API_HOST}/v0/<17-character base id>/<table>${PROMOTION_QUERY}, or a mirror (any other https URL answering the same JSON), without surrounding spaces${NO_WHITE_SPACE}`,
-    check: exactly(urlRule((u, appEnv) => (isAirtableTableUrl(u.href, appEnv) ? isAirtableForm(u) : true))),
-    explain: explainHttp,
+    form: `an Airtable address https://${AIRTABLE_API_HOST}/v0/<17-character base id>/<table>?maxRecords=<1 to 100>&view=<view name> (the two parameters in either order), or a mirror (any other https URL answering the same JSON), written as a URL parser writes it${NO_WHITE_SPACE}`,
+    // Sent as written, by the app and by the mirror job alike.
+    ...urlRule({
+      isNormalForm: true,
+      partCauses: (u, appEnv) => (isAirtableTableUrl(u.href, appEnv) ? airtableCauses(u) : []),
+    }),
   },
   airtableApiKey: {
     variable: 'AIRTABLE_API_KEY',
@@ -417,14 +572,15 @@ const RULES: { [K in SettingKey]: Rule | NumberRule } = {
   },
   iosStoreListingUrl: {
     variable: 'IOS_STORE_LISTING_URL',
-    form: `an https URL on apps.apple.com, without surrounding spaces${NO_WHITE_SPACE}`,
-    check: exactly(
-      (value) =>
-        parseUrl(value)?.protocol === 'https:' &&
-        parseUrl(value)?.hostname === 'apps.apple.com' &&
-        hasNoCredentials(parseUrl(value)!) &&
-        hasNoWhiteSpace(value),
-    ),
+    form: `an https URL on apps.apple.com, written as a URL parser writes it${NO_WHITE_SPACE}`,
+    ...urlRule({
+      isNormalForm: true,
+      partCauses: (u, appEnv) => [
+        // Even a development build opens the real App Store.
+        ...(u.protocol === 'http:' && isAllowedScheme(u, appEnv) ? ['its scheme is not https'] : []),
+        ...(u.hostname !== 'apps.apple.com' ? ['its host is not apps.apple.com'] : []),
+      ],
+    }),
     isOptional: true,
   },
   pullToRefresh: {
@@ -451,10 +607,35 @@ const RULES: { [K in SettingKey]: Rule | NumberRule } = {
     defaultValue: 'off',
     check: (v) => v === 'on' || v === 'off',
   },
+  appName: {
+    variable: 'APP_NAME',
+    // Google Play's limit for an app's name; the launcher shortens a long one under the icon.
+    form: `the app's name, such as ${APP_NAME}: 1 to ${APP_NAME_LENGTH} characters on one line`,
+    defaultValue: APP_NAME,
+    ...textRule(APP_NAME_LENGTH),
+  },
+  headerTitle: {
+    variable: 'HEADER_TITLE',
+    form: (context) =>
+      `the home screen's title, ${headerTitleOf(context.appName)} unless set: 1 to 60 characters on one line`,
+    defaultValue: (context) => headerTitleOf(context.appName),
+    ...textRule(60),
+  },
+  shareText: {
+    variable: 'SHARE_TEXT',
+    form: (context) =>
+      `the text shared before the store listing's address, ${shareTextOf(context.appName)} unless set: 1 to 200 characters on one line`,
+    defaultValue: (context) => shareTextOf(context.appName),
+    ...textRule(200),
+  },
   sentryDsn: {
     variable: 'SENTRY_DSN',
     form: 'a Sentry DSN https://<public key>@<host>/<project id>, without query, fragment or password, with no white space or invisible character anywhere',
-    check: exactly(urlRule(isSentryDsn, { hasPublicUserName: true })),
+    ...urlRule({
+      hasPublicUserName: true,
+      partCauses: (u) =>
+        isSentryDsn(u) ? [] : ['it is not a DSN: a public key before "@", the project id last in the path'],
+    }),
     isOptional: true,
   },
   pageLocation: {
@@ -545,9 +726,11 @@ export function checkTestAdIdsSwitch(env: Env): string | null {
 }
 
 export function envContext(env: Env, appEnv: AppEnv, defaults: DevelopmentDefaults): EnvContext {
-  // A bad APP_ID is reported on its own; the listing is then checked against the default.
-  const appId = env.APP_ID && isAppId(env.APP_ID) ? env.APP_ID : APP_ID;
-  return { appEnv, allowsTestAdIds: env.ALLOW_TEST_AD_IDS === '1', appId, defaults };
+  // A bad APP_ID is reported on its own; the listing is then not held to any package id.
+  const appId = !env.APP_ID ? APP_ID : isAppId(env.APP_ID) ? env.APP_ID : null;
+  // Likewise a bad APP_NAME: the texts named after it are then checked with the default name.
+  const appName = env.APP_NAME && isAppName(env.APP_NAME) ? env.APP_NAME : APP_NAME;
+  return { appEnv, allowsTestAdIds: env.ALLOW_TEST_AD_IDS === '1', appId, appName, defaults };
 }
 
 function formOf(rule: Rule, context: CheckContext): string {
@@ -562,6 +745,11 @@ function textRuleOf(variable: string): Rule {
   return rule;
 }
 
+/** Each cause on a line of its own, under the setting's line. */
+function causeLines(causes: string[]): string {
+  return causes.map((cause) => `\n      · ${cause}`).join('');
+}
+
 /** One text setting of RULES: its value, the fallback where it may be left out, or its problem. */
 export function checkSetting(
   variable: string,
@@ -570,7 +758,7 @@ export function checkSetting(
 ): Checked<string | null> {
   const rule = textRuleOf(variable);
   const fallback =
-    rule.defaultValue ??
+    (typeof rule.defaultValue === 'function' ? rule.defaultValue(context) : rule.defaultValue) ??
     (rule.isAdId && context.allowsTestAdIds ? GOOGLE_TEST_AD_IDS[variable] : undefined) ??
     (context.appEnv === 'development' ? context.defaults[variable] : undefined);
   if (value === undefined || value === '') {
@@ -579,8 +767,8 @@ export function checkSetting(
     return { ok: true, value: fallback ?? (rule.isOptional ? null : '') };
   }
   if (!rule.check(value, context.appEnv, context)) {
-    const reason = rule.explain?.(value, context.appEnv);
-    return { ok: false, message: `expected ${formOf(rule, context)}${reason ? `; ${reason}` : ''}` };
+    const causes = rule.causes?.(value, context.appEnv, context) ?? [];
+    return { ok: false, message: `expected ${formOf(rule, context)}${causeLines(causes)}` };
   }
   return { ok: true, value };
 }
@@ -600,13 +788,24 @@ export function checkAppLinks(env: Env, context: EnvContext): Checked<string | n
   const content = checkSetting('CONTENT_HOME_URL', env.CONTENT_HOME_URL, context);
   // A bad content address is reported on its own variable.
   if (!appLinks.ok || appLinks.value !== 'on' || !content.ok || content.value === null) return appLinks;
-  return isLinkableHost(new URL(content.value).hostname)
-    ? appLinks
-    : {
-        ok: false,
-        message:
-          'on needs CONTENT_HOME_URL on a domain name (not localhost or an IP address): site links are verified against the domain',
-      };
+  const url = new URL(content.value);
+  if (!isLinkableHost(url.hostname)) {
+    return {
+      ok: false,
+      message:
+        'on needs CONTENT_HOME_URL on a domain name (not localhost or an IP address): site links are verified against the domain',
+    };
+  }
+  // The Android link filter has no port and a verified link arrives without one: the app would
+  // then refuse every link it was opened with.
+  if (url.port !== '') {
+    return {
+      ok: false,
+      message:
+        "on needs CONTENT_HOME_URL on https's own port (no port written in it): verified site links carry no port",
+    };
+  }
+  return appLinks;
 }
 
 /** One variable of RULES read from the whole environment, where its rule looks at another one. */
@@ -666,4 +865,4 @@ export const SECRET_SETTING_KEYS: (keyof Settings)[] = ruleEntries()
   .map(([key]) => key);
 
 /** Every environment variable the build reads for the app's settings. */
-export const SETTING_VARIABLES: string[] = ['APP_ENV', ...RULE_VARIABLES];
+export const SETTING_VARIABLES: string[] = ['APP_ENV', ...RULE_VARIABLES, 'APP_SLUG', 'APP_SCHEME'];

@@ -54,8 +54,9 @@ export const DEMO_SERVER: DemoServerAddress = { origin: DEMO_ORIGIN, probeHost: 
 
 /** What the Sentry config plugin is given; the auth token stays in the build's environment. */
 export interface SentryPluginProps {
-  organization?: string;
-  project?: string;
+  /** Present, if undefined, where nothing is uploaded: the plugin warns of a missing key. */
+  organization: string | undefined;
+  project: string | undefined;
   url?: string;
   /** Without SENTRY_AUTH_TOKEN the build uploads no source maps (and does not fail trying). */
   disableAutoUpload: boolean;
@@ -96,9 +97,11 @@ export function sentryBuildProblems(env: Env): string[] {
 /** The Sentry config plugin's options, or null where the build sends no crash reports. */
 export function sentryPluginProps(env: Env): SentryPluginProps | null {
   if (!env.SENTRY_DSN) return null;
+  // The plugin warns "Missing config for organization, project" when either key is absent, even for
+  // a build that uploads nothing; given as undefined, it writes the same properties file without it.
   return {
-    ...(env.SENTRY_ORG ? { organization: env.SENTRY_ORG } : {}),
-    ...(env.SENTRY_PROJECT ? { project: env.SENTRY_PROJECT } : {}),
+    organization: env.SENTRY_ORG || undefined,
+    project: env.SENTRY_PROJECT || undefined,
     ...(env.SENTRY_URL ? { url: env.SENTRY_URL } : {}),
     disableAutoUpload: !env.SENTRY_AUTH_TOKEN,
   };
@@ -115,6 +118,65 @@ function fromRule<T>(check: (value: string | undefined) => Checked<T>) {
       ctx.addIssue({ code: 'custom', message: checked.message });
       return z.NEVER;
     });
+}
+
+/** What names the app's build apart from what it shows: Expo's project slug and its link scheme. */
+export interface BuildNames {
+  slug: string;
+  scheme: string;
+}
+
+const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+// Schemes the system or the browser already answers: an app claiming one takes other apps' links.
+const TAKEN_SCHEMES = new Set(
+  'about blob content data file ftp http https intent javascript mailto market sms tel ws wss'.split(' '),
+);
+
+/** Expo's project slug made from the app's name: its letters and digits, words joined by "-". */
+export function slugOf(appName: string): string {
+  return appName
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/**
+ * APP_SLUG and APP_SCHEME, each made from the app's name unless set: Goal Line is goal-line and
+ * goalline. `appName` is the checked APP_NAME.
+ */
+export function buildNamesOf(env: Env, appName: string): BuildNames {
+  const slug = env.APP_SLUG || slugOf(appName);
+  return { slug, scheme: env.APP_SCHEME || slug.replace(/-/g, '') };
+}
+
+const SLUG_FORM = 'lower-case letters and digits, words joined by single "-", at most 60 characters';
+const SCHEME_FORM =
+  'a lower-case letter, then lower-case letters, digits, "+", "-" or ".", and no scheme the system answers (http, https, intent, ...)';
+
+/** What is wrong with the slug and the scheme, each on its own variable. */
+export function buildNamesProblems(env: Env, appName: string): string[] {
+  const { slug, scheme } = buildNamesOf(env, appName);
+  const problems: string[] = [];
+  const isSlug = SLUG.test(slug) && slug.length <= 60;
+  if (!isSlug) {
+    problems.push(
+      env.APP_SLUG
+        ? `APP_SLUG: expected ${SLUG_FORM}`
+        : `APP_SLUG: missing; APP_NAME has no Latin letters or digits to make it of, so set it: ${SLUG_FORM}`,
+    );
+  }
+  // A scheme made of a refused slug is not blamed on its own.
+  if ((isSlug || env.APP_SCHEME) && (!SCHEME.test(scheme) || TAKEN_SCHEMES.has(scheme))) {
+    problems.push(
+      env.APP_SCHEME
+        ? `APP_SCHEME: expected ${SCHEME_FORM}`
+        : `APP_SCHEME: missing; the one made of the slug begins with a digit or is taken, so set it: ${SCHEME_FORM}`,
+    );
+  }
+  return problems;
 }
 
 /** The one schema of the build's environment; production asks more of it than development. */
@@ -139,8 +201,10 @@ export function checkSettings(env: Env, defaults: DevelopmentDefaults): Settings
   const switchProblem = checkTestAdIdsSwitch(env);
   if (switchProblem) problems.push(switchProblem);
   problems.push(...sentryBuildProblems(env));
+  const context = envContext(env, appEnv, defaults);
+  problems.push(...buildNamesProblems(env, context.appName));
 
-  const result = envSchema(env, envContext(env, appEnv, defaults)).safeParse(env);
+  const result = envSchema(env, context).safeParse(env);
   if (!result.success) {
     const named = new Set<string>();
     for (const issue of result.error.issues) {

@@ -7,11 +7,21 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 
 /** Reads the app config the way a build does, with only the given settings in the environment. */
-function readConfig(settings: Record<string, string>): Promise<{ code: number; output: string }> {
+function readConfig(
+  settings: Record<string, string>,
+  { isJson = true } = {},
+): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [require.resolve('expo/bin/cli', { paths: [root] }), 'config', '--type', 'public', '--json'],
+      // --json silences every warning the plugins print.
+      [
+        require.resolve('expo/bin/cli', { paths: [root] }),
+        'config',
+        '--type',
+        'public',
+        ...(isJson ? ['--json'] : []),
+      ],
       {
         cwd: root,
         encoding: 'utf8',
@@ -50,3 +60,44 @@ test("the emulator's address of this computer is a development build's content a
   expect(code).toBe(0);
   expect(JSON.parse(output).extra.settings.contentHomeUrl).toBe('http://10.0.2.2:8080/project/kelvaro/');
 }, 60_000);
+
+test('a site at its root and an Airtable view of any name, its parameters in either order, are taken', async () => {
+  const table = 'http://127.0.0.1:8080/v0/appKelvaroDemo001/Kelvaro?view=Main&maxRecords=5';
+  const { code, output } = await readConfig({
+    CONTENT_HOME_URL: 'http://10.0.2.2:8080/',
+    PROMOTION_TABLE_URL: table,
+  });
+  expect(code).toBe(0);
+  const { settings } = JSON.parse(output).extra;
+  expect([settings.contentHomeUrl, settings.promotionTableUrl]).toEqual(['http://10.0.2.2:8080/', table]);
+}, 60_000);
+
+test('crash reports without a source map upload bring no warning from the crash reporter', async () => {
+  const { code, output } = await readConfig(
+    { SENTRY_DSN: 'https://0123abcd@o1.ingest.sentry.io/42' },
+    { isJson: false },
+  );
+  expect(code).toBe(0);
+  expect(output).toContain("'@sentry/react-native/expo'");
+  expect(output).not.toContain('Missing config');
+}, 60_000);
+
+test.each([
+  [
+    'below the root',
+    'https://squads.example.com/project/kelvaro/',
+    [{ path: '/project/kelvaro' }, { pathPrefix: '/project/kelvaro/' }],
+  ],
+  ['at the root', 'https://squads.example.com/', [{ pathPrefix: '/' }]],
+])(
+  'verified site links for a site %s take its path with and without the last slash',
+  async (_case, home, paths) => {
+    const { code, output } = await readConfig({ CONTENT_HOME_URL: home, APP_LINKS: 'on' });
+    expect(code).toBe(0);
+    const [filter] = JSON.parse(output).android.intentFilters;
+    expect(filter.data).toEqual(
+      paths.map((part) => ({ scheme: 'https', host: 'squads.example.com', ...part })),
+    );
+  },
+  60_000,
+);

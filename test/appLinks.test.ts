@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeEnvironment.js
  */
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,13 +25,18 @@ beforeEach(async () => {
 });
 afterEach(() => rm(outDir, { recursive: true, force: true }));
 
-function runJob(args: string[], env: Record<string, string>): Promise<{ code: number; output: string }> {
+/** `cwd`: the project folder whose .env files the job reads. */
+function runJob(
+  args: string[],
+  env: Record<string, string>,
+  cwd = root,
+): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'scripts/app-links.ts', ...args],
+      ['--import', require.resolve('tsx'), path.join(root, 'scripts/app-links.ts'), ...args],
       // eslint-disable-next-line no-restricted-properties
-      { cwd: root, encoding: 'utf8', env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', ...env } },
+      { cwd, encoding: 'utf8', env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', ...env } },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code) : 0, output: `${stdout}${stderr}` }),
     );
@@ -86,4 +91,28 @@ test.each<[string, string[], Record<string, string>, string]>([
   expect(result.code).toBe(1);
   expect(result.output).toContain(message);
   expect(await readdir(outDir)).toEqual([]);
+});
+
+test("reads the project's .env as `expo config` does, the shell's own variables first", async () => {
+  const project = await mkdtemp(path.join(os.tmpdir(), 'kelvaro-app-links-project-'));
+  try {
+    const lines = Object.entries({ ...SITE, CONTENT_HOME_URL: 'https://squads.example.com/' });
+    await writeFile(path.join(project, '.env'), lines.map(([name, value]) => `${name}=${value}`).join('\n'));
+    const result = await runJob(
+      ['--sha256', FINGERPRINT, '--team', 'ABCDE12345', '--out', outDir],
+      { APP_ID: 'com.example.other', STORE_LISTING_URL: SITE.STORE_LISTING_URL.replace('squads', 'other') },
+      project,
+    );
+    expect(result).toMatchObject({ code: 0 });
+    expect(result.output).toContain('env: load .env');
+    const statement = JSON.parse(await readFile(path.join(outDir, '.well-known', 'assetlinks.json'), 'utf8'));
+    expect(statement[0].target.package_name).toBe('com.example.other');
+    const association = await readFile(
+      path.join(outDir, '.well-known', 'apple-app-site-association'),
+      'utf8',
+    );
+    expect(JSON.parse(association).applinks.details[0].components).toEqual([{ '/': '/*' }]);
+  } finally {
+    await rm(project, { recursive: true, force: true });
+  }
 });

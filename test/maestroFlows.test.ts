@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { parse, parseAllDocuments } from 'yaml';
 
-import { APP_ID } from '../src/settings';
+import { APP_ID, APP_NAME, headerTitleOf } from '../src/settings';
 
 // The device checks cannot run here (no emulator); what can be checked without one is that every
 // flow is one Maestro would load and that it names only what the app has.
@@ -206,8 +206,9 @@ describe.each(flowFiles.map((file) => [path.relative(root, file), file]))('%s', 
     ...((flow.config.onFlowComplete as unknown[]) ?? []),
   ]);
 
-  test(`is valid YAML: a config for ${APP_ID}, then Maestro commands only`, () => {
-    expect(flow.config.appId).toBe(APP_ID);
+  test('is valid YAML: a config for the app id the shell gives, then Maestro commands only', () => {
+    // The build's APP_ID is the publisher's: com.kelvaro only unless set.
+    expect(flow.config.appId).toBe('${MAESTRO_APP_ID}');
     expect(Object.keys(flow.config).filter((key) => !CONFIG_KEYS.has(key))).toEqual([]);
     expect(use.problems).toEqual([]);
   });
@@ -226,6 +227,24 @@ describe.each(flowFiles.map((file) => [path.relative(root, file), file]))('%s', 
     const missing = use.files.filter((name) => !existsSync(path.resolve(path.dirname(file), name)));
     expect(missing).toEqual([]);
   });
+});
+
+test('the example environment lists every variable the flows and their scripts read, and only those', () => {
+  const read = new Set<string>();
+  for (const file of flowFiles) {
+    for (const name of readFileSync(file, 'utf8').match(/\$\{(MAESTRO_[A-Z0-9_]+)\}/g) ?? []) {
+      read.add(name.slice(2, -1));
+    }
+  }
+  for (const file of listFiles(flowsDir, (name) => name.endsWith('.js'))) {
+    for (const name of readFileSync(file, 'utf8').match(/\bMAESTRO_[A-Z0-9_]+/g) ?? []) read.add(name);
+  }
+  const example = readFileSync(path.join(flowsDir, 'device-checks.env.example'), 'utf8');
+  const listed = [...example.matchAll(/^(MAESTRO_[A-Z0-9_]+)=/gm)].map((match) => match[1]);
+  expect([...listed].sort()).toEqual([...read].sort());
+  // The example's app id and header title are the app's own defaults.
+  expect(example).toContain(`MAESTRO_APP_ID=${APP_ID}\n`);
+  expect(example).toContain(`MAESTRO_HEADER_TITLE='${headerTitleOf(APP_NAME)}'\n`);
 });
 
 test('the EAS workflow builds the e2e-test profile and runs every flow', () => {

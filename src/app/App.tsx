@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, useColorSchemeSetting } from '../lib/theme';
+import { useSettings } from '../platform/PlatformProvider';
 import { HomeScreen } from '../screens/HomeScreen';
 import { createLayeredStackNavigator } from './createLayeredStackNavigator';
 import { readInitialMetrics } from './initialMetrics';
@@ -34,11 +35,12 @@ function StatusBarInset() {
 export function App() {
   const [initialMetrics] = useState(readInitialMetrics);
   const scheme = useColorSchemeSetting();
+  const { appName } = useSettings();
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The app is the page's one landmark in the browser; its screens take the whole of it. */}
       <View style={styles.root} role="main">
-        <NavigationContainer theme={themes[scheme]} documentTitle={{ formatter: () => 'Kelvaro' }}>
+        <NavigationContainer theme={themes[scheme]} documentTitle={{ formatter: () => appName }}>
           <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="More" getComponent={loadMoreScreen} />

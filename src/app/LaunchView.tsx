@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { APP_NAME } from '../settings';
 import { useColors } from '../lib/theme';
 
 const splashIcon = require('../../assets/images/splash-icon.png');
@@ -12,13 +13,13 @@ const ICON_SIZE = 160;
  * reveal. The system's splash is drawn once per process (its keep flag is never set again after it
  * is hidden), so the next start after EXIT would show the hidden tree without this.
  */
-export function LaunchView({ onDrawn }: { onDrawn?: () => void }) {
+export function LaunchView({ onDrawn, label = APP_NAME }: { onDrawn?: () => void; label?: string }) {
   const { launch } = useColors();
   return (
     <View
       testID="launch-screen"
       role="img"
-      aria-label="Kelvaro"
+      aria-label={label}
       style={[styles.screen, { backgroundColor: launch }]}
       // Laid out, so the next frame holds it: the system's splash can hand over to it then.
       onLayout={onDrawn}

@@ -6,7 +6,7 @@ import { useLayoutEffect } from 'react';
 let pageLaunchScreen: HTMLElement | null = null;
 
 // The page's element is the system splash here: there is nothing to hand over from.
-export function LaunchView(_props: { onDrawn?: () => void }) {
+export function LaunchView(_props: { onDrawn?: () => void; label?: string }) {
   useLayoutEffect(() => {
     pageLaunchScreen ??= document.getElementById('launch-screen');
     const element = pageLaunchScreen;

@@ -35,6 +35,8 @@ export interface RootHostOptions {
   onNewStart?: () => void;
   /** The app's own launch view is laid out over the tree: the system's splash may go. */
   onLaunchViewDrawn?: () => void;
+  /** What a screen reader calls the launch view: the app's name. */
+  appName?: string;
 }
 
 export function createRootHost(onReveal?: () => void, options: RootHostOptions = {}): RootHost {
@@ -93,7 +95,7 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
           >
             {current}
           </View>
-          {revealed ? null : <LaunchView onDrawn={options.onLaunchViewDrawn} />}
+          {revealed ? null : <LaunchView onDrawn={options.onLaunchViewDrawn} label={options.appName} />}
         </View>
       </RevealProvider>
     );

@@ -1,5 +1,7 @@
 import { useColorScheme } from 'react-native';
 
+import brand from '../../assets/images/brand.json';
+
 /**
  * Every colour the app draws, by what it is for, in the light scheme. The brand's are ARGB
  * 0xff006500 and 0xff014d01.
@@ -37,8 +39,8 @@ export const colors = {
   previewText: '#333333',
   /** What the house ad's picture is drawn on, where it does not fill the strip. */
   houseAdGround: '#000000',
-  /** The launch screen's ground, as the splash's. */
-  launch: '#014d01',
+  /** The launch screen's ground, as the splash's: the colour the publisher's images were drawn for. */
+  launch: brand.launchBackground,
 } as const;
 
 export type ColorTokens = { readonly [Token in keyof typeof colors]: string };

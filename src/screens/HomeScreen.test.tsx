@@ -189,6 +189,12 @@ describe('work the first page does not need', () => {
   });
 });
 
+test("a publisher's header title stands in the header in place of the default", async () => {
+  await startHome({ settings: { headerTitle: 'GOAL LINE SQUADS' } });
+  expect(screen.getByRole('heading', { name: 'GOAL LINE SQUADS' })).toBeOnTheScreen();
+  expect(screen.queryByText('KELVARO SQUADS/PLAYERS LIST')).toBeNull();
+});
+
 test('the header title is a heading, and a tap on it changes nothing', async () => {
   const home = await startHome();
   expect(screen.queryByRole('tab')).toBeNull();

@@ -27,7 +27,6 @@ import type { PushPort } from '../platform/types/push';
 import type { Settings } from '../settings';
 
 const HEADER_HEIGHT = 42;
-const TAB_LABEL = 'KELVARO SQUADS/PLAYERS LIST';
 
 // The icon keeps its drawn size; the control's slop makes it a 48 x 48 target.
 const MENU_ICON_SIZE = 33;
@@ -40,10 +39,11 @@ const MENU_ROOM = MENU_ICON_SIZE + MENU_MARGIN;
  * with an ellipsis before the menu button.
  */
 function HeaderTitle() {
+  const { headerTitle } = useSettings();
   return (
     <View testID="home-title-box" style={styles.titleBox}>
       <Text role="heading" numberOfLines={1} style={styles.titleLabel}>
-        {TAB_LABEL}
+        {headerTitle}
       </Text>
     </View>
   );

@@ -39,6 +39,15 @@ test('"Share App" shares the store address as the setting gives it, and nothing 
   expect(fake.canOpens).toEqual([]);
 });
 
+test("a publisher's own share text goes before the store address, a space between them", async () => {
+  const { fake } = await renderStack('More', {
+    settings: { storeListingUrl: STORE_URL, shareText: 'Goal Line, every squad:' },
+  });
+  fireEvent.press(screen.getByTestId('more-share'));
+
+  expect(fake.shares.map((call) => call.args)).toEqual([`Goal Line, every squad: ${STORE_URL}`]);
+});
+
 test.each([
   ['more-rate', STORE_URL],
   ['more-privacy', PRIVACY_URL],

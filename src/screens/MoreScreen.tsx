@@ -18,8 +18,6 @@ import { colors } from '../lib/theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
-export const SHARE_TEXT_PREFIX = 'Kelvaro Squads Information App: ';
-
 export const COPIED_NOTICE = 'Copied to the clipboard';
 export const SHARE_PAGE_LABEL = 'Share This Page';
 /** Long enough to read the notice, short enough not to linger over the rows. */
@@ -150,7 +148,7 @@ export function MoreScreen() {
   };
   const shareApp = async () => {
     const outcome = await whileOverContent('share sheet', () =>
-      share.shareText(SHARE_TEXT_PREFIX + settings.storeListingUrl),
+      share.shareText(`${settings.shareText} ${settings.storeListingUrl}`),
     );
     if (outcome === 'clipboard') setCopiedNotice((notice) => (notice ?? 0) + 1);
   };

@@ -1,5 +1,5 @@
 import { parseSettingsEnv, DEMO_SERVER } from '../../settingsEnv';
-import { rebaseDemoSettings, withPreviewOptions, withPreviewReturnAd } from './settings';
+import { rebaseDemoSettings, withPreviewOptions, withPreviewReturnAd, withPreviewSite } from './settings';
 import { PRODUCTION_ENV } from '../../../test/settings';
 
 const development = parseSettingsEnv({});
@@ -46,5 +46,42 @@ test("the preview refuses returnAdMinutes outside the setting's rule, saying so"
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   expect(withPreviewReturnAd(development, '?returnAdMinutes=5').appOpenOnReturnMinutes).toBe(0);
   expect(warn).toHaveBeenCalledWith(expect.stringContaining('30 to 1440'));
+  warn.mockRestore();
+});
+
+test.each([
+  [
+    'the preview given a site at its root',
+    development,
+    { contentHomeUrl: 'https://squads.example.com/' },
+    'https://squads.example.com/',
+  ],
+  [
+    'the preview given a local site',
+    development,
+    { contentHomeUrl: 'http://127.0.0.1:9000/' },
+    'http://127.0.0.1:9000/',
+  ],
+  ['a page that says nothing', development, null, development.contentHomeUrl],
+  [
+    'a release, whatever its page says',
+    production,
+    { contentHomeUrl: 'https://other.example.com/' },
+    production.contentHomeUrl,
+  ],
+])('%s shows %p', (_name, settings, options, shown) => {
+  expect(withPreviewSite(settings, options).contentHomeUrl).toBe(shown);
+});
+
+test.each([
+  'http://squads.example.com/',
+  'https://squads.example.com/news',
+  'https:\\\\squads.example.com\\',
+])("the preview refuses the site %p as the content address's rule does, saying so", (site) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  expect(withPreviewSite(development, { contentHomeUrl: site }).contentHomeUrl).toBe(
+    development.contentHomeUrl,
+  );
+  expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^The preview's site: expected an https URL/));
   warn.mockRestore();
 });

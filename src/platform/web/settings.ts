@@ -1,6 +1,12 @@
 import Constants from 'expo-constants';
 
-import { checkReturnAdMinutes, type DemoServerAddress, type Settings } from '../../settings';
+import {
+  checkReturnAdMinutes,
+  checkSetting,
+  envContext,
+  type DemoServerAddress,
+  type Settings,
+} from '../../settings';
 import { readEmbeddedSettings } from '../embeddedSettings';
 
 export interface PageLocation {
@@ -73,8 +79,38 @@ export function withPreviewReturnAd(settings: Settings, search: string): Setting
   return { ...settings, appOpenOnReturnMinutes: checked.value };
 }
 
+/** The element the demo server adds to the app's page for `npm run demo -- --site URL`. */
+const PREVIEW_OPTIONS_ID = 'preview-options';
+
+/** What the demo server's page says, or nothing: a page it did not add to says nothing. */
+export function readPreviewPageOptions(): unknown {
+  const text = document.getElementById(PREVIEW_OPTIONS_ID)?.textContent;
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The publisher's own site in the preview, held to the content address's own rule; a release
+ * keeps what it was built with.
+ */
+export function withPreviewSite(settings: Settings, options: unknown): Settings {
+  const site = (options as { contentHomeUrl?: unknown } | null)?.contentHomeUrl;
+  if (settings.appEnv !== 'development' || typeof site !== 'string') return settings;
+  const checked = checkSetting('CONTENT_HOME_URL', site, envContext({}, 'development', {}));
+  if (!checked.ok || checked.value === null) {
+    console.warn(`The preview's site: ${checked.ok ? 'missing' : checked.message}; keeping the demo site`);
+    return settings;
+  }
+  return { ...settings, contentHomeUrl: checked.value };
+}
+
 export function loadWebSettings(): Settings {
   const demo = demoServerOf(Constants.expoConfig?.extra?.demoServer);
   const rebased = rebaseDemoSettings(readEmbeddedSettings(), window.location, demo);
-  return withPreviewReturnAd(withPreviewOptions(rebased, window.location.search), window.location.search);
+  const withSite = withPreviewSite(rebased, readPreviewPageOptions());
+  return withPreviewReturnAd(withPreviewOptions(withSite, window.location.search), window.location.search);
 }

@@ -471,8 +471,15 @@ export function WebContentView(props: WebContentViewProps) {
   );
 }
 
-// A DOM element takes CSS, not a react-native-web style.
-const frameStyle = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
+// A DOM element takes CSS, not a react-native-web style. A page that paints no background of its
+// own is on white in the phones' web views; a frame would show the black screen behind it.
+const frameStyle = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  border: 0,
+  background: colors.surface,
+} as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
