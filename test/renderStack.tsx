@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { BaseNavigationContainer, createNavigationContainerRef, StackActions } from '@react-navigation/core';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,13 +45,13 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
     <PlatformProvider platform={fake.platform} settings={settings}>
       <AdConsentProvider source={consent}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigation}>
+          <BaseNavigationContainer ref={navigation}>
             <Stack.Navigator initialRouteName="Home">
               <Stack.Screen name="Home" component={DummyHome} />
               <Stack.Screen name="More" component={MoreScreen} />
               <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} />
             </Stack.Navigator>
-          </NavigationContainer>
+          </BaseNavigationContainer>
         </SafeAreaProvider>
       </AdConsentProvider>
     </PlatformProvider>,

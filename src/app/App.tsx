@@ -1,13 +1,12 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useState } from 'react';
+import { BaseNavigationContainer } from '@react-navigation/core';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../lib/theme';
 import { HomeScreen } from '../screens/HomeScreen';
 import { createLayeredStackNavigator } from './createLayeredStackNavigator';
-import { readInitialMetrics } from './initialMetrics';
 import type { RootStackParamList } from './routes';
+import { SafeAreaRoot } from './SafeAreaRoot';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
 
@@ -19,11 +18,6 @@ const loadExitPromptScreen = () =>
   (require('../screens/ExitPromptScreen') as typeof import('../screens/ExitPromptScreen')).ExitPromptScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary },
-};
-
 /** Edge-to-edge systems draw no status-bar colour of their own, so the app paints the inset. */
 function StatusBarInset() {
   const insets = useSafeAreaInsets();
@@ -32,21 +26,26 @@ function StatusBarInset() {
 
 /** The application root: providers and the one stack of routes. */
 export function App() {
-  const [initialMetrics] = useState(readInitialMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaRoot>
       {/* The app is the page's one landmark in the browser; its screens take the whole of it. */}
       <View style={styles.root} role="main">
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvaro' }}>
+        {/*
+          The base container: the app has no links into its routes, the page's title is the app's
+          name from its first paint, and each screen answers the system back request itself
+          (useBackRequest), so the full container's linking, title and back button would add only
+          size and start-up work.
+        */}
+        <BaseNavigationContainer>
           <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="More" getComponent={loadMoreScreen} />
             <Stack.Screen name="ExitPrompt" getComponent={loadExitPromptScreen} />
           </Stack.Navigator>
-        </NavigationContainer>
+        </BaseNavigationContainer>
         <StatusBarInset />
       </View>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -12,7 +12,7 @@ import {
   type StackRouterOptions,
   type StaticConfig,
   type TypedNavigator,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/core';
 import { useCallback, useRef, type RefObject } from 'react';
 
 import { runDetached } from '../lib/log';

@@ -3,7 +3,7 @@ import {
   useNavigation,
   type NavigationProp,
   type ParamListBase,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import { useEffect, useRef } from 'react';
 
 import { contentNavigationOf, openContentLink } from '../lib/contentLinks';

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/core';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { usePlatform } from '../platform/PlatformProvider';
