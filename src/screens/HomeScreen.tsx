@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/core';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -208,6 +208,7 @@ export function HomeScreen() {
           onBannerFailedToLoad={onBannerFailedToLoad}
           onHouseAdPress={onHouseAdPress}
           houseAdLink={houseAdLink.url}
+          windowWidth={width}
         />
         <RevealedWork content={content} onInstallReady={(install) => setInstallUpdate(() => install)} />
       </View>
