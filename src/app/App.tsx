@@ -1,4 +1,3 @@
-import { BaseNavigationContainer } from '@react-navigation/core';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,18 +30,16 @@ export function App() {
       {/* The app is the page's one landmark in the browser; its screens take the whole of it. */}
       <View style={styles.root} role="main">
         {/*
-          The base container: the app has no links into its routes, the page's title is the app's
+          The app's own stack: it has no links into its routes, the page's title is the app's
           name from its first paint, and each screen answers the system back request itself
-          (useBackRequest), so the full container's linking, title and back button would add only
-          size and start-up work.
+          (useBackRequest), moves the focus and tells screen readers, so a navigation library's
+          container, linking and routers would add only size and start-up work.
         */}
-        <BaseNavigationContainer>
-          <Stack.Navigator initialRouteName="Home">
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="More" getComponent={loadMoreScreen} />
-            <Stack.Screen name="ExitPrompt" getComponent={loadExitPromptScreen} />
-          </Stack.Navigator>
-        </BaseNavigationContainer>
+        <Stack.Navigator initialRouteName="Home">
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="More" getComponent={loadMoreScreen} />
+          <Stack.Screen name="ExitPrompt" getComponent={loadExitPromptScreen} />
+        </Stack.Navigator>
         <StatusBarInset />
       </View>
     </SafeAreaRoot>

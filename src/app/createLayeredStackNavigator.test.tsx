@@ -1,14 +1,13 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  useNavigation,
-} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { CLOSE_DURATION_MS, createLayeredStackNavigator } from './createLayeredStackNavigator';
+import { StackActions, useNavigation } from '../lib/navigation';
+import {
+  CLOSE_DURATION_MS,
+  createLayeredStackNavigator,
+  createNavigationContainerRef,
+} from './createLayeredStackNavigator';
 import type { RootNavigation, RootStackParamList } from './routes';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
@@ -49,13 +48,11 @@ function ExitPrompt() {
 function renderNavigator() {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Home">
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="More" component={More} />
-        <Stack.Screen name="ExitPrompt" component={ExitPrompt} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Stack.Navigator initialRouteName="Home" navigationRef={navigation}>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="More" component={More} />
+      <Stack.Screen name="ExitPrompt" component={ExitPrompt} />
+    </Stack.Navigator>,
   );
   const routeNames = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
   return { navigation, routeNames };

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
+import { useNavigation } from '../lib/navigation';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { MIN_TARGET, PressableControl } from '../lib/PressableControl';
 import { colors } from '../lib/theme';

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/core';
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { decorative } from '../lib/decorative';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { moveFocus } from '../lib/moveFocus';
+import { useNavigation } from '../lib/navigation';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { PressableControl } from '../lib/PressableControl';
 import { colors } from '../lib/theme';
