@@ -16,8 +16,12 @@ let homeMounts = 0;
 /** Each `uncover` heard, as "route heard <- closed route". */
 let uncovered: string[] = [];
 
+/** The navigation object each screen got last, by route name. */
+let navigationOf: Record<string, RootNavigation> = {};
+
 function useUncoverRecord(name: string) {
   const navigation = useNavigation<RootNavigation>();
+  navigationOf[name] = navigation;
   useEffect(
     () =>
       navigation.addListener(
@@ -67,6 +71,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   homeMounts = 0;
   uncovered = [];
+  navigationOf = {};
 });
 afterEach(() => jest.useRealTimers());
 
@@ -122,4 +127,21 @@ test('a route pushed while another is closing is drawn above it, and the home ro
   act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS));
   expect(drawn()).toEqual(['home']);
   expect(uncovered).toEqual(['Home <- More']);
+});
+
+test("a screen's own back closes it and what is above it, and once it has closed it closes nothing", () => {
+  const { navigation, routeNames } = renderNavigator();
+  act(() => navigation.dispatch(StackActions.push('More')));
+  const firstMore = navigationOf.More;
+  act(() => navigation.dispatch(StackActions.push('ExitPrompt')));
+  act(() => firstMore.goBack());
+  expect(routeNames()).toEqual(['Home']);
+
+  act(() => navigation.dispatch(StackActions.push('More')));
+  act(() => firstMore.goBack());
+  expect(routeNames()).toEqual(['Home', 'More']);
+  expect(navigationOf.More.canGoBack()).toBe(true);
+  act(() => navigationOf.More.goBack());
+  expect(routeNames()).toEqual(['Home']);
+  expect(navigationOf.Home.canGoBack()).toBe(false);
 });

@@ -14,7 +14,13 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RouteContext, type StackAction, type StackNavigation, type UncoverEvent } from '../lib/navigation';
+import {
+  FocusContext,
+  NavigationContext,
+  type StackAction,
+  type StackNavigation,
+  type UncoverEvent,
+} from '../lib/navigation';
 
 /**
  * How long a closed route stays on screen, unchanged, before it goes: the length of the platform's
@@ -186,9 +192,12 @@ function RouteView({
   isFocused: boolean;
   component: ComponentType;
 }) {
-  const value = useMemo(() => ({ navigation, isFocused }), [navigation, isFocused]);
   const screen = useMemo(() => <Component />, [Component]);
-  return <RouteContext.Provider value={value}>{screen}</RouteContext.Provider>;
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <FocusContext.Provider value={isFocused}>{screen}</FocusContext.Provider>
+    </NavigationContext.Provider>
+  );
 }
 
 /**
@@ -203,13 +212,22 @@ function createStackStore(initialRouteName: string) {
   const uncoverListeners = new Map<string, Set<(event: UncoverEvent) => void>>();
   const navigations = new Map<string, StackNavigation>();
   const components = new Map<string, ComponentType>();
+  let routeNames = new Set<string>();
 
   const setRoutes = (next: Route[]) => {
     if (next === routes) return;
     routes = next;
     subscribers.forEach((subscriber) => subscriber());
   };
-  const dispatch = (action: StackAction) => setRoutes(nextRoutes(routes, action, newKey));
+  const dispatch = (action: StackAction) => {
+    if (action.type === 'push' && !routeNames.has(action.name)) {
+      // As a navigation library leaves an action nothing handles: a route that draws nothing
+      // would take the focus from the screen on show.
+      if (__DEV__) console.error(`The stack has no route named ${action.name}: nothing opened.`);
+      return;
+    }
+    setRoutes(nextRoutes(routes, action, newKey));
+  };
   const getState = (): StackState => ({ routes, index: routes.length - 1 });
 
   return {
@@ -220,6 +238,10 @@ function createStackStore(initialRouteName: string) {
       };
     },
     getRoutes: () => routes,
+    /** The routes the navigator was given, which a push may open. */
+    setRouteNames(names: Iterable<string>) {
+      routeNames = new Set(names);
+    },
     control: { dispatch, getState } satisfies StackControl,
     /** One navigation object per route, the same for its whole life. */
     navigationOf(key: string): StackNavigation {
@@ -286,6 +308,7 @@ function LayeredStackNavigator<ParamList extends object>({
     return found;
   }, [children]);
   const [store] = useState(() => createStackStore(initialRouteName));
+  useLayoutEffect(() => store.setRouteNames(screens.keys()), [store, screens]);
   const routes = useSyncExternalStore(store.subscribe, store.getRoutes, store.getRoutes);
   useLayoutEffect(() => navigationRef?.bind(store.control), [navigationRef, store]);
 

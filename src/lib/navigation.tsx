@@ -30,23 +30,19 @@ export interface StackNavigation<RouteName extends string = string> {
   addListener(type: 'uncover', listener: (event: UncoverEvent) => void): () => void;
 }
 
-interface RouteValue {
-  navigation: StackNavigation;
-  /** The route is the top one in the stack's state: it takes touch, focus and the back request. */
-  isFocused: boolean;
-}
+/** Given by the stack to each route it draws; the same object for the route's whole life. */
+export const NavigationContext = createContext<StackNavigation | null>(null);
 
-/** Given by the stack to each route it draws. */
-export const RouteContext = createContext<RouteValue | null>(null);
-
-function useRoute(): RouteValue {
-  const route = useContext(RouteContext);
-  if (route === null) throw new Error('A screen of the stack is drawn outside the stack.');
-  return route;
-}
+/**
+ * Whether the route is the top one in the stack's state: it takes touch, focus and the back
+ * request. Apart from the navigation object, so a change redraws only what reads it.
+ */
+export const FocusContext = createContext(false);
 
 export function useNavigation<Navigation extends StackNavigation = StackNavigation>(): Navigation {
-  return useRoute().navigation as Navigation;
+  const navigation = useContext(NavigationContext);
+  if (navigation === null) throw new Error('A screen of the stack is drawn outside the stack.');
+  return navigation as Navigation;
 }
 
 /**
@@ -54,6 +50,7 @@ export function useNavigation<Navigation extends StackNavigation = StackNavigati
  * route pushed over it, its own route closed) or goes; a new `effect` while focused runs afresh.
  */
 export function useFocusEffect(effect: EffectCallback): void {
-  const { isFocused } = useRoute();
+  useNavigation();
+  const isFocused = useContext(FocusContext);
   useEffect(() => (isFocused ? effect() : undefined), [isFocused, effect]);
 }
