@@ -21,7 +21,9 @@ let navigationOf: Record<string, RootNavigation> = {};
 
 function useUncoverRecord(name: string) {
   const navigation = useNavigation<RootNavigation>();
-  navigationOf[name] = navigation;
+  useEffect(() => {
+    navigationOf[name] = navigation;
+  }, [name, navigation]);
   useEffect(
     () =>
       navigation.addListener(
