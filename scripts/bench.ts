@@ -32,7 +32,7 @@ const AD_HOLD_MS = 1500;
 
 const TARGETS = {
   /** Page load to content painted with an instant ad, over the framework's floor, by CPU slowdown. */
-  instantOverFloor: { 1: 1.5, 4: 1.6 } as Record<number, number>,
+  instantOverFloor: { 1: 1.4, 4: 1.6 } as Record<number, number>,
   /**
    * The close click's own event time (or the failed ad's outcome) to content painted, by CPU
    * slowdown: the page loaded behind the gate.
