@@ -33,7 +33,7 @@ const AD_HOLD_MS = 1500;
 
 const TARGETS = {
   /** Page load to content painted with an instant ad, over the framework's floor, by CPU slowdown. */
-  instantOverFloor: { 1: 1.5, 4: 1.6 } as Record<number, number>,
+  instantOverFloor: { 1: 1.4, 4: 1.6 } as Record<number, number>,
   /**
    * The close click's own event time (or the failed ad's outcome) to content painted, by CPU
    * slowdown: the page loaded behind the gate.
@@ -45,6 +45,8 @@ const TARGETS = {
   bytesOverFloor: 2,
   /** The app's modules set up (their factories run) before its content is painted. */
   modulesBeforeContent: 250,
+  /** React commits before the app's content is painted, with an instant ad. */
+  commitsBeforeContent: 2,
 };
 
 /** Chromium's speed, and four times slower: roughly a mid-range phone. */
@@ -72,6 +74,12 @@ interface Marks {
   mounts: number;
   /** Bundle modules set up (their factories run) when content was painted. */
   modules?: number;
+  /** React commits (every root's) when content was painted. */
+  commits?: number;
+  /** The React commit after which the page first held an iframe. */
+  frameCommit?: number;
+  /** From navigation start: the first iframe added to the page. */
+  frameAdded?: number;
 }
 
 /**
@@ -99,6 +107,25 @@ const MARKS_SCRIPT = `(() => {
       };
     },
   });
+  // React's renderer reports each commit to the developer tools' hook when one is installed before
+  // it loads; this one only counts them. The app's bundle carries nothing of it.
+  let commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      const id = this.renderers.size + 1;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    onCommitFiberRoot() {
+      commits += 1;
+      if (marks.frameCommit === undefined && document.querySelector('iframe')) marks.frameCommit = commits;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
   const OUTCOME = /^(Open Ad Failed to Load|ad dismissed|ad failed to show)/;
   const log = console.log;
   console.log = function (...args) {
@@ -135,6 +162,7 @@ const MARKS_SCRIPT = `(() => {
       channel.port1.onmessage = () => {
         marks.content = performance.now();
         marks.modules = modulesSetUp;
+        marks.commits = commits;
         performance.mark('bench-content');
       };
       channel.port2.postMessage(null);
@@ -149,6 +177,7 @@ const MARKS_SCRIPT = `(() => {
       if (seen.has(frame)) continue;
       seen.add(frame);
       marks.mounts += 1;
+      if (marks.frameAdded === undefined) marks.frameAdded = performance.now();
       // After the frame's own load handlers, as the app's page-finished report runs in one.
       frame.addEventListener('load', () => setTimeout(check, 0));
     }
@@ -294,6 +323,10 @@ interface Run {
   mounts: number | null;
   /** Modules set up before content was painted; null for a page without Metro's runtime. */
   modules: number | null;
+  /** React commits before content was painted; null for a page without React. */
+  commits: number | null;
+  frameCommit: number | null;
+  frameAdded: number | null;
   bytes: number;
   requests: number;
   scriptMs: number | null;
@@ -369,6 +402,9 @@ async function measure(
       closeClick: first.closeClick ?? null,
       mounts,
       modules: first.modules ? first.modules : null,
+      commits: first.commits ? first.commits : null,
+      frameCommit: first.frameCommit ?? null,
+      frameAdded: first.frameAdded ?? null,
       ...fetched,
       scriptMs: thread?.scriptMs ?? null,
       taskMs: thread?.taskMs ?? null,
@@ -670,6 +706,26 @@ async function main(): Promise<void> {
         '',
       ],
       [
+        'content frame added to the page, appOpen=fail&adDelay=0',
+        ...byRate((rate) =>
+          summary(
+            figure(rate, 'instant', (r) => r.frameAdded),
+            'ms',
+          ),
+        ),
+        '',
+      ],
+      [
+        '  floor app',
+        ...byRate((rate) =>
+          summary(
+            figure(rate, 'floor', (r) => r.frameAdded),
+            'ms',
+          ),
+        ),
+        '',
+      ],
+      [
         'floor: plain page with only the content iframe',
         ...byRate((rate) => summary(content(rate, 'baseline'), 'ms')),
         '',
@@ -704,6 +760,39 @@ async function main(): Promise<void> {
           'count',
           'for the app',
         ),
+      ],
+      [
+        'React commits before content painted: app / floor app',
+        ...byRate(
+          (rate) =>
+            `${summary(
+              figure(rate, 'instant', (r) => r.commits),
+              '',
+            )} / ${summary(
+              figure(rate, 'floor', (r) => r.commits),
+              '',
+            )}`,
+        ),
+        verdict(
+          medianOf(figure(1, 'instant', (r) => r.commits)),
+          TARGETS.commitsBeforeContent,
+          'count',
+          'for the app',
+        ),
+      ],
+      [
+        '  the commit that first held the content frame: app / floor app',
+        ...byRate(
+          (rate) =>
+            `${summary(
+              figure(rate, 'instant', (r) => r.frameCommit),
+              '',
+            )} / ${summary(
+              figure(rate, 'floor', (r) => r.frameCommit),
+              '',
+            )}`,
+        ),
+        '',
       ],
       [
         'web view mounts over a session: app / plain page',

@@ -644,14 +644,14 @@ async function prebuild(root, platform, env = childEnv, label = '') {
 
 // ---- The release bundle ---------------------------------------------------------------------------
 
-// React Navigation's routers the app never builds a navigator with, and its static navigation API:
-// in a tree-shaken bundle none of them is left, while the stack router the app uses is.
-const NAVIGATION_UNUSED = [
-  '@react-navigation/routers/lib/module/DrawerRouter.js',
-  '@react-navigation/routers/lib/module/TabRouter.js',
-  '@react-navigation/native/lib/module/createStaticNavigation.js',
+// The ads library's formats the app never shows, which its entry exports beside the two it does: in a
+// tree-shaken bundle none of them is left, while the app-open ad the app uses is.
+const ADS_UNUSED = [
+  'react-native-google-mobile-ads/src/ads/InterstitialAd.ts',
+  'react-native-google-mobile-ads/src/ads/RewardedAd.ts',
+  'react-native-google-mobile-ads/src/ads/RewardedInterstitialAd.ts',
 ];
-const NAVIGATION_USED = '@react-navigation/routers/lib/module/StackRouter.js';
+const ADS_USED = 'react-native-google-mobile-ads/src/ads/AppOpenAd.ts';
 // What the app reaches only through a require() when first used (src/platform/index.ts,
 // src/app/App.tsx, src/platform/native/links.ts), and the ads library's source files that
 // metro.web-resolver.js resolves for its entry: each module with the export the app takes from it.
@@ -747,11 +747,11 @@ async function verifyReleaseBundle(root) {
   const built = await exportEmbed(await makeTempDir('embed'));
   const has = (/** @type {string} */ file) => built.sources.some((source) => source.endsWith(`/${file}`));
   await check(
-    "the release bundle (export:embed, as the Android build runs it) is tree-shaken: React Navigation's unused routers are out",
+    'the release bundle (export:embed, as the Android build runs it) is tree-shaken: the ad formats the app never shows are out',
     () => {
       if (built.error !== null) return built.error;
-      if (!has(NAVIGATION_USED)) return `the bundle lacks ${NAVIGATION_USED}`;
-      const kept = NAVIGATION_UNUSED.filter(has);
+      if (!has(ADS_USED)) return `the bundle lacks ${ADS_USED}`;
+      const kept = ADS_UNUSED.filter(has);
       return kept.length === 0 || `the bundle holds ${kept.join(', ')}`;
     },
   );

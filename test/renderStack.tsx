@@ -1,9 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createLayeredStackNavigator } from '../src/app/createLayeredStackNavigator';
+import {
+  createLayeredStackNavigator,
+  createNavigationContainerRef,
+} from '../src/app/createLayeredStackNavigator';
+import { StackActions } from '../src/lib/navigation';
 import type { RootStackParamList } from '../src/app/routes';
 import { AdConsentProvider } from '../src/app/adConsent';
 import { PlatformProvider } from '../src/platform/PlatformProvider';
@@ -45,13 +48,11 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
     <PlatformProvider platform={fake.platform} settings={settings}>
       <AdConsentProvider source={consent}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName="Home">
-              <Stack.Screen name="Home" component={DummyHome} />
-              <Stack.Screen name="More" component={MoreScreen} />
-              <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <Stack.Navigator initialRouteName="Home" navigationRef={navigation}>
+            <Stack.Screen name="Home" component={DummyHome} />
+            <Stack.Screen name="More" component={MoreScreen} />
+            <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} />
+          </Stack.Navigator>
         </SafeAreaProvider>
       </AdConsentProvider>
     </PlatformProvider>,

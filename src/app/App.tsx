@@ -1,14 +1,11 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, useColorSchemeSetting } from '../lib/theme';
-import { useSettings } from '../platform/PlatformProvider';
+import { colors, useColors } from '../lib/theme';
 import { HomeScreen } from '../screens/HomeScreen';
 import { createLayeredStackNavigator } from './createLayeredStackNavigator';
-import { readInitialMetrics } from './initialMetrics';
 import type { RootStackParamList } from './routes';
+import { SafeAreaRoot } from './SafeAreaRoot';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
 
@@ -20,11 +17,6 @@ const loadExitPromptScreen = () =>
   (require('../screens/ExitPromptScreen') as typeof import('../screens/ExitPromptScreen')).ExitPromptScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const themes: Record<'light' | 'dark', Theme> = {
-  light: { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary } },
-  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, primary: colors.primary } },
-};
-
 /** Edge-to-edge systems draw no status-bar colour of their own, so the app paints the inset. */
 function StatusBarInset() {
   const insets = useSafeAreaInsets();
@@ -33,23 +25,25 @@ function StatusBarInset() {
 
 /** The application root: providers and the one stack of routes. */
 export function App() {
-  const [initialMetrics] = useState(readInitialMetrics);
-  const scheme = useColorSchemeSetting();
-  const { appName } = useSettings();
+  const { background } = useColors();
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaRoot>
       {/* The app is the page's one landmark in the browser; its screens take the whole of it. */}
-      <View style={styles.root} role="main">
-        <NavigationContainer theme={themes[scheme]} documentTitle={{ formatter: () => appName }}>
-          <Stack.Navigator initialRouteName="Home">
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="More" getComponent={loadMoreScreen} />
-            <Stack.Screen name="ExitPrompt" getComponent={loadExitPromptScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+      <View style={[styles.root, { backgroundColor: background }]} role="main">
+        {/*
+          The app's own stack: it has no links into its routes, the page's title is the app's
+          name from its first paint, and each screen answers the system back request itself
+          (useBackRequest), moves the focus and tells screen readers, so a navigation library's
+          container, linking and routers would add only size and start-up work.
+        */}
+        <Stack.Navigator initialRouteName="Home">
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="More" getComponent={loadMoreScreen} />
+          <Stack.Screen name="ExitPrompt" getComponent={loadExitPromptScreen} />
+        </Stack.Navigator>
         <StatusBarInset />
       </View>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

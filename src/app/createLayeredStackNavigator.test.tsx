@@ -1,14 +1,13 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  useNavigation,
-} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { CLOSE_DURATION_MS, createLayeredStackNavigator } from './createLayeredStackNavigator';
+import { StackActions, useNavigation } from '../lib/navigation';
+import {
+  CLOSE_DURATION_MS,
+  createLayeredStackNavigator,
+  createNavigationContainerRef,
+} from './createLayeredStackNavigator';
 import type { RootNavigation, RootStackParamList } from './routes';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
@@ -17,8 +16,14 @@ let homeMounts = 0;
 /** Each `uncover` heard, as "route heard <- closed route". */
 let uncovered: string[] = [];
 
+/** The navigation object each screen got last, by route name. */
+let navigationOf: Record<string, RootNavigation> = {};
+
 function useUncoverRecord(name: string) {
   const navigation = useNavigation<RootNavigation>();
+  useEffect(() => {
+    navigationOf[name] = navigation;
+  }, [name, navigation]);
   useEffect(
     () =>
       navigation.addListener(
@@ -49,13 +54,11 @@ function ExitPrompt() {
 function renderNavigator() {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Home">
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="More" component={More} />
-        <Stack.Screen name="ExitPrompt" component={ExitPrompt} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Stack.Navigator initialRouteName="Home" navigationRef={navigation}>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="More" component={More} />
+      <Stack.Screen name="ExitPrompt" component={ExitPrompt} />
+    </Stack.Navigator>,
   );
   const routeNames = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
   return { navigation, routeNames };
@@ -70,6 +73,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   homeMounts = 0;
   uncovered = [];
+  navigationOf = {};
 });
 afterEach(() => jest.useRealTimers());
 
@@ -125,4 +129,21 @@ test('a route pushed while another is closing is drawn above it, and the home ro
   act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS));
   expect(drawn()).toEqual(['home']);
   expect(uncovered).toEqual(['Home <- More']);
+});
+
+test("a screen's own back closes it and what is above it, and once it has closed it closes nothing", () => {
+  const { navigation, routeNames } = renderNavigator();
+  act(() => navigation.dispatch(StackActions.push('More')));
+  const firstMore = navigationOf.More;
+  act(() => navigation.dispatch(StackActions.push('ExitPrompt')));
+  act(() => firstMore.goBack());
+  expect(routeNames()).toEqual(['Home']);
+
+  act(() => navigation.dispatch(StackActions.push('More')));
+  act(() => firstMore.goBack());
+  expect(routeNames()).toEqual(['Home', 'More']);
+  expect(navigationOf.More.canGoBack()).toBe(true);
+  act(() => navigationOf.More.goBack());
+  expect(routeNames()).toEqual(['Home']);
+  expect(navigationOf.Home.canGoBack()).toBe(false);
 });

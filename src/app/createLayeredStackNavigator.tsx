@@ -1,20 +1,26 @@
 import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type Descriptor,
-  type NavigationProp,
-  type NavigatorTypeBagBase,
-  type ParamListBase,
-  type StackActionHelpers,
-  type StackNavigationState,
-  type StackRouterOptions,
-  type StaticConfig,
-  type TypedNavigator,
-} from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+  Children,
+  isValidElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
+
+import {
+  FocusContext,
+  NavigationContext,
+  type StackAction,
+  type StackNavigation,
+  type UncoverEvent,
+} from '../lib/navigation';
 
 /**
  * How long a closed route stays on screen, unchanged, before it goes: the length of the platform's
@@ -22,53 +28,83 @@ import { type HostInstance, StyleSheet, View } from 'react-native';
  */
 export const CLOSE_DURATION_MS = 300;
 
-/** The screens draw everything themselves, headers included. */
-export type LayeredStackOptions = Record<string, never>;
+export type LayeredStackNavigationProp<ParamList extends object> = StackNavigation<
+  Extract<keyof ParamList, string>
+>;
 
-export type LayeredStackEventMap = {
-  /**
-   * To the focused route, once the route that was above it has closed and left the screen: the
-   * moment it can be seen again (focus moves at once, while the closed route is still drawn).
-   */
-  uncover: { data: { closedRouteName: string } };
-};
+interface Route {
+  key: string;
+  name: string;
+}
 
-export type LayeredStackNavigationProp<
-  ParamList extends ParamListBase,
-  RouteName extends keyof ParamList = keyof ParamList,
-  NavigatorID extends string | undefined = undefined,
-> = NavigationProp<
-  ParamList,
-  RouteName,
-  NavigatorID,
-  StackNavigationState<ParamList>,
-  LayeredStackOptions,
-  LayeredStackEventMap
-> &
-  StackActionHelpers<ParamList>;
+/** The stack's state: its routes, bottom first; the top one is focused. */
+export interface StackState {
+  routes: Route[];
+  index: number;
+}
 
-type LayeredStackProps = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  LayeredStackOptions,
-  LayeredStackEventMap,
-  LayeredStackNavigationProp<ParamListBase>
-> &
-  StackRouterOptions;
+/** What acts on a stack from outside it: a test's hold on it, as a screen acts from inside. */
+interface StackControl {
+  dispatch(action: StackAction): void;
+  getState(): StackState;
+}
 
-type RouteDescriptor = Descriptor<LayeredStackOptions, LayeredStackNavigationProp<ParamListBase>, any>;
+/** Lets a test act on the stack from outside it, as a screen would from inside. */
+export interface StackRef<ParamList extends object> {
+  dispatch(action: StackAction): void;
+  getRootState(): StackState | undefined;
+  /** Called by the navigator while it is mounted; the returned function lets go. */
+  bind(control: StackControl): () => void;
+  /** Only for the type: the routes the stack knows. */
+  readonly paramList?: ParamList;
+}
+
+export function createNavigationContainerRef<ParamList extends object>(): StackRef<ParamList> {
+  let bound: StackControl | null = null;
+  return {
+    dispatch: (action) => bound?.dispatch(action),
+    getRootState: () => bound?.getState(),
+    bind(control) {
+      bound = control;
+      return () => {
+        if (bound === control) bound = null;
+      };
+    },
+  };
+}
+
+interface ScreenConfig {
+  name: string;
+  /** The screen's component, set up with the app. */
+  component?: ComponentType;
+  /** The screen's component, set up when the route is first drawn. */
+  getComponent?: () => ComponentType;
+}
+
+interface ScreenProps<ParamList extends object> extends ScreenConfig {
+  name: Extract<keyof ParamList, string>;
+}
+
+interface NavigatorProps<ParamList extends object> {
+  initialRouteName: Extract<keyof ParamList, string>;
+  children: ReactNode;
+  navigationRef?: StackRef<ParamList>;
+}
+
+/** A route of the navigator: configuration only, read by the navigator. */
+function Screen<ParamList extends object>(_props: ScreenProps<ParamList>): null {
+  return null;
+}
 
 interface Layer {
   key: string;
   name: string;
-  /** Set once the route has left the navigation state: what it showed last, drawn until it goes. */
-  closing?: RouteDescriptor;
+  /** Set once the route has left the stack's state: it is drawn, unfocused, until it goes. */
+  isClosing?: boolean;
 }
 
 interface Seen {
-  routes: StackNavigationState<ParamListBase>['routes'];
-  descriptors: Record<string, RouteDescriptor>;
+  routes: Route[];
   layers: Layer[];
 }
 
@@ -76,22 +112,28 @@ interface Seen {
  * The layers to draw for the new routes: every route of the state in its order, each route that
  * has just left it kept where it was (closing), and routes pushed since on top.
  */
-function nextLayers(seen: Seen, routes: Seen['routes']): Layer[] {
+function nextLayers(seen: Seen, routes: Route[]): Layer[] {
   const inState = new Set(routes.map((route) => route.key));
   const known = new Set(seen.layers.map((layer) => layer.key));
-  const kept = seen.layers.flatMap((layer): Layer[] => {
-    if (inState.has(layer.key) || layer.closing) return [layer];
-    const closing = seen.descriptors[layer.key];
-    return closing ? [{ ...layer, closing }] : [];
-  });
+  const kept = seen.layers.map((layer): Layer =>
+    inState.has(layer.key) ? layer : { ...layer, isClosing: true },
+  );
   const added = routes
     .filter((route) => !known.has(route.key))
     .map(({ key, name }): Layer => ({ key, name }));
-  const layers: Layer[] = [...kept, ...added];
-  // A state that reorders its routes (a reset) is drawn in its own order, the closing ones on top.
-  const order = layers.filter((layer) => !layer.closing).map((layer) => layer.key);
-  if (order.every((key, index) => key === routes[index].key)) return layers;
-  return [...routes.map(({ key, name }) => ({ key, name })), ...layers.filter((layer) => layer.closing)];
+  return [...kept, ...added];
+}
+
+/** The routes after an action, or the same array when the action changes nothing. */
+function nextRoutes(routes: Route[], action: StackAction, newKey: () => string): Route[] {
+  switch (action.type) {
+    case 'push':
+      return [...routes, { key: newKey(), name: action.name }];
+    case 'pop':
+      return routes.length > 1 ? routes.slice(0, -1) : routes;
+    case 'popToTop':
+      return routes.length > 1 ? routes.slice(0, 1) : routes;
+  }
 }
 
 function LayerView({
@@ -140,98 +182,203 @@ function LayerView({
   );
 }
 
+/** One route's screen with what its hooks read; the screen redraws only for its own reasons. */
+function RouteView({
+  navigation,
+  isFocused,
+  component: Component,
+}: {
+  navigation: StackNavigation;
+  isFocused: boolean;
+  component: ComponentType;
+}) {
+  const screen = useMemo(() => <Component />, [Component]);
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <FocusContext.Provider value={isFocused}>{screen}</FocusContext.Provider>
+    </NavigationContext.Provider>
+  );
+}
+
+/**
+ * The stack's routes and what the screens do with them, outside React: actions read and change the
+ * routes at once, so two in one event each see the other's outcome, and the navigator draws them.
+ */
+function createStackStore(initialRouteName: string) {
+  let lastKey = 0;
+  const newKey = () => `route-${(lastKey += 1)}`;
+  let routes: Route[] = [{ key: newKey(), name: initialRouteName }];
+  const subscribers = new Set<() => void>();
+  const uncoverListeners = new Map<string, Set<(event: UncoverEvent) => void>>();
+  const navigations = new Map<string, StackNavigation>();
+  const components = new Map<string, ComponentType>();
+  let routeNames = new Set<string>();
+
+  const setRoutes = (next: Route[]) => {
+    if (next === routes) return;
+    routes = next;
+    subscribers.forEach((subscriber) => subscriber());
+  };
+  const dispatch = (action: StackAction) => {
+    if (action.type === 'push' && !routeNames.has(action.name)) {
+      // As a navigation library leaves an action nothing handles: a route that draws nothing
+      // would take the focus from the screen on show.
+      if (__DEV__) console.error(`The stack has no route named ${action.name}: nothing opened.`);
+      return;
+    }
+    setRoutes(nextRoutes(routes, action, newKey));
+  };
+  const getState = (): StackState => ({ routes, index: routes.length - 1 });
+
+  return {
+    subscribe(subscriber: () => void) {
+      subscribers.add(subscriber);
+      return () => {
+        subscribers.delete(subscriber);
+      };
+    },
+    getRoutes: () => routes,
+    /** The routes the navigator was given, which a push may open. */
+    setRouteNames(names: Iterable<string>) {
+      routeNames = new Set(names);
+    },
+    control: { dispatch, getState } satisfies StackControl,
+    /** One navigation object per route, the same for its whole life. */
+    navigationOf(key: string): StackNavigation {
+      const known = navigations.get(key);
+      if (known) return known;
+      const navigation: StackNavigation = {
+        push: (name) => dispatch({ type: 'push', name }),
+        goBack: () => {
+          // This route and any above it; a route already closed, or the bottom one, stays as it is.
+          const at = routes.findIndex((route) => route.key === key);
+          if (at > 0) setRoutes(routes.slice(0, at));
+        },
+        canGoBack: () => routes.length > 1,
+        dispatch,
+        addListener: (_type, listener) => {
+          const listeners = uncoverListeners.get(key) ?? new Set();
+          uncoverListeners.set(key, listeners);
+          listeners.add(listener);
+          return () => {
+            listeners.delete(listener);
+          };
+        },
+      };
+      navigations.set(key, navigation);
+      return navigation;
+    },
+    /** A screen's component, set up the first time its route is drawn and kept from then on. */
+    componentOf(screen: ScreenConfig | undefined): ComponentType | null {
+      if (!screen) return null;
+      const known = components.get(screen.name);
+      if (known) return known;
+      const component = screen.component ?? screen.getComponent?.() ?? null;
+      if (component) components.set(screen.name, component);
+      return component;
+    },
+    uncover(key: string, closedRouteName: string) {
+      const event: UncoverEvent = { data: { closedRouteName } };
+      uncoverListeners.get(key)?.forEach((listener) => listener(event));
+    },
+    /** A closed route has left the screen: its navigation object and listeners go with it. */
+    forget(key: string) {
+      navigations.delete(key);
+      uncoverListeners.delete(key);
+    },
+  };
+}
+
 /**
  * A stack of full-screen routes, each drawn over the ones below it, which stay mounted: a route
  * opens at once and, when it closes, stays as it is for CLOSE_DURATION_MS before it goes. No cards,
- * gestures or headers: the routes draw their own.
+ * gestures, headers or links: the routes draw their own headers, and the app always opens at its
+ * bottom route.
  */
-function LayeredStackNavigator(props: LayeredStackProps) {
-  // The navigator has no settings of its own: all it is given is the builder's.
-  const { state, descriptors, navigation, render } = useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
-    StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
-    LayeredStackOptions,
-    LayeredStackEventMap
-  >(StackRouter, props);
+function LayeredStackNavigator<ParamList extends object>({
+  initialRouteName,
+  children,
+  navigationRef,
+}: NavigatorProps<ParamList>) {
+  const screens = useMemo(() => {
+    const found = new Map<string, ScreenConfig>();
+    Children.forEach(children, (child) => {
+      if (isValidElement<ScreenProps<ParamList>>(child)) found.set(child.props.name, child.props);
+    });
+    return found;
+  }, [children]);
+  const [store] = useState(() => createStackStore(initialRouteName));
+  useLayoutEffect(() => store.setRouteNames(screens.keys()), [store, screens]);
+  const routes = useSyncExternalStore(store.subscribe, store.getRoutes, store.getRoutes);
+  useLayoutEffect(() => navigationRef?.bind(store.control), [navigationRef, store]);
 
   const [seen, setSeen] = useState<Seen>(() => ({
-    routes: state.routes,
-    descriptors,
-    layers: state.routes.map(({ key, name }) => ({ key, name })),
+    routes,
+    layers: routes.map(({ key, name }) => ({ key, name })),
   }));
   // Worked out while rendering, so a closed route never misses a frame on screen.
   let layers = seen.layers;
-  if (seen.routes !== state.routes) {
-    layers = nextLayers(seen, state.routes);
-    setSeen({ routes: state.routes, descriptors, layers });
+  if (seen.routes !== routes) {
+    layers = nextLayers(seen, routes);
+    setSeen({ routes, layers });
   }
 
-  const onClosed = useCallback((key: string) => {
-    setSeen((current) => ({ ...current, layers: current.layers.filter((layer) => layer.key !== key) }));
-  }, []);
+  const onClosed = useCallback(
+    (key: string) => {
+      store.forget(key);
+      setSeen((current) => ({ ...current, layers: current.layers.filter((layer) => layer.key !== key) }));
+    },
+    [store],
+  );
 
   // Tells the focused route when the last route closing above it has left the screen.
+  const focusedKey = routes[routes.length - 1].key;
   const lastLayers = useRef(layers);
   useEffect(() => {
     const before = lastLayers.current;
     lastLayers.current = layers;
-    const current = navigation.getState();
-    const focused = current.routes[current.index].key;
-    const at = before.findIndex((layer) => layer.key === focused);
+    const at = before.findIndex((layer) => layer.key === focusedKey);
     const wasCoveredBy = at < 0 ? [] : before.slice(at + 1);
-    if (wasCoveredBy.length === 0 || layers.at(-1)?.key !== focused) return;
-    navigation.emit({
-      type: 'uncover',
-      target: focused,
-      data: { closedRouteName: wasCoveredBy[wasCoveredBy.length - 1].name },
-    });
-  }, [layers, navigation]);
+    if (wasCoveredBy.length === 0 || layers.at(-1)?.key !== focusedKey) return;
+    store.uncover(focusedKey, wasCoveredBy[wasCoveredBy.length - 1].name);
+  }, [layers, focusedKey, store]);
 
-  const focusedKey = state.routes[state.index].key;
-  return render(
+  return (
     <View style={styles.stack}>
       {layers.map((layer) => {
-        const descriptor = layer.closing ?? descriptors[layer.key];
-        if (!descriptor) return null;
+        const component = store.componentOf(screens.get(layer.name));
+        if (!component) return null;
+        const isFocused = !layer.isClosing && layer.key === focusedKey;
         return (
           <LayerView
             key={layer.key}
             layerKey={layer.key}
-            isFocused={!layer.closing && layer.key === focusedKey}
-            isClosing={layer.closing !== undefined}
+            isFocused={isFocused}
+            isClosing={layer.isClosing === true}
             onClosed={onClosed}
           >
-            {descriptor.render()}
+            <RouteView
+              navigation={store.navigationOf(layer.key)}
+              isFocused={isFocused}
+              component={component}
+            />
           </LayerView>
         );
       })}
-    </View>,
+    </View>
   );
 }
 
-export type LayeredStackTypeBag<
-  ParamList extends ParamListBase = ParamListBase,
-  NavigatorID extends string | undefined = string | undefined,
-> = {
-  ParamList: ParamList;
-  NavigatorID: NavigatorID;
-  State: StackNavigationState<ParamList>;
-  ScreenOptions: LayeredStackOptions;
-  EventMap: LayeredStackEventMap;
-  NavigationList: {
-    [RouteName in keyof ParamList]: LayeredStackNavigationProp<ParamList, RouteName, NavigatorID>;
-  };
-  Navigator: typeof LayeredStackNavigator;
-};
+export interface LayeredStack<ParamList extends object> {
+  Navigator: (props: NavigatorProps<ParamList>) => ReactElement;
+  Screen: (props: ScreenProps<ParamList>) => null;
+}
 
-export function createLayeredStackNavigator<
-  const ParamList extends ParamListBase,
-  const NavigatorID extends string | undefined = string | undefined,
-  const TypeBag extends NavigatorTypeBagBase = LayeredStackTypeBag<ParamList, NavigatorID>,
-  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
->(config?: Config): TypedNavigator<TypeBag, Config> {
-  return createNavigatorFactory(LayeredStackNavigator)(config);
+export function createLayeredStackNavigator<ParamList extends object>(): LayeredStack<ParamList> {
+  return {
+    Navigator: LayeredStackNavigator as (props: NavigatorProps<ParamList>) => ReactElement,
+    Screen: Screen as (props: ScreenProps<ParamList>) => null,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,4 @@
-import {
-  useDeferredValue,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { RevealProvider } from '../lib/reveal';
@@ -55,10 +48,6 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
   function RootHostView() {
     const current = useSyncExternalStore(subscribe, getRoot, getRoot);
     const revealed = useSyncExternalStore(subscribe, getIsRevealed, getIsRevealed);
-    // The reveal's own frame only takes the launch view away and shows the tree; what the tree
-    // does on being seen (the banner, the back request, the focus) is drawn in a render after it.
-    // Hiding it again is never put off.
-    const isRevealedInTree = useDeferredValue(revealed) && revealed;
     const container = useRef<HostInstance>(null);
 
     // Before the first paint of the new view, so the old revealed tree is never seen again.
@@ -83,7 +72,9 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
     }, [revealed]);
 
     return (
-      <RevealProvider isRevealed={isRevealedInTree}>
+      // What the tree does on being seen (the banner, the back request, the focus) renders in the
+      // reveal's own commit: a render of its own after it came before the content's paint.
+      <RevealProvider isRevealed={revealed}>
         <View style={styles.root}>
           <View
             ref={container}

@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useIsReturnAdShowing } from '../lib/returnAdPresence';
 import { useIsRevealed } from '../lib/reveal';
@@ -27,6 +27,11 @@ interface BottomStripProps {
   onHouseAdPress(): void;
   /** The address the house ad opens, as the table gives it; null where it gives none. */
   houseAdLink: string | null;
+  /**
+   * The window's width, as the home screen read it for the same render: a second reading here
+   * would redraw the strip on its own at start, for a width that has not changed.
+   */
+  windowWidth: number;
 }
 
 /** The strip under the content: the AdMob banner, the house ad, or nothing. */
@@ -37,11 +42,11 @@ export function BottomStrip({
   onBannerFailedToLoad,
   onHouseAdPress,
   houseAdLink,
+  windowWidth,
 }: BottomStripProps) {
   const { ads } = usePlatform();
   const settings = useSettings();
-  const { width } = useWindowDimensions();
-  const stripHeight = stripHeightOf(strip, isBannerLoaded, width);
+  const stripHeight = stripHeightOf(strip, isBannerLoaded, windowWidth);
   // No ad is loaded unseen behind the start-up gate.
   const isRevealed = useIsRevealed();
   // Nor under the app-open ad of a return, which covers the app.

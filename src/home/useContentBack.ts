@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, type RefObject } from 'react';
 
 import { runDetached } from '../lib/log';
+import { useFocusEffect } from '../lib/navigation';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { WebViewController } from '../platform/types/webView';

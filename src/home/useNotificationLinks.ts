@@ -1,13 +1,8 @@
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { contentNavigationOf, openContentLink } from '../lib/contentLinks';
 import { log, runDetached } from '../lib/log';
+import { StackActions, useNavigation, type StackNavigation } from '../lib/navigation';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import { incomingContentAddress } from './incomingAddress';
 import { notificationLink } from './notificationLink';
@@ -16,7 +11,7 @@ import { notificationLink } from './notificationLink';
  * Back to the home screen from whatever is above it (the More screen, the exit prompt), on any
  * stack: the content needs no knowledge of the app's routes for it.
  */
-function closeScreensAboveHome(navigation: NavigationProp<ParamListBase>): void {
+function closeScreensAboveHome(navigation: StackNavigation): void {
   if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
 }
 
@@ -29,7 +24,7 @@ function closeScreensAboveHome(navigation: NavigationProp<ParamListBase>): void 
 export function useNotificationLinks(isRevealed: boolean, openInContent: (url: string) => void): void {
   const { push, links, system } = usePlatform();
   const { contentHomeUrl, appLinks } = useSettings();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const latestOpenInContent = useRef(openInContent);
   useEffect(() => {
     latestOpenInContent.current = openInContent;

@@ -1,7 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, type RefObject } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 
 import { runDetached } from '../lib/log';
+import { FocusContext } from '../lib/navigation';
+import { overContentNow } from '../lib/overContent';
 import { usePlatform } from '../platform/PlatformProvider';
 import {
   askedRecord,
@@ -19,23 +20,27 @@ export interface ReviewStartFaults {
   hasErrorShown: boolean;
 }
 
-const RATING_PROMPT_ROUTE = 'ExitPrompt';
-
 /**
  * Counts the start once the app is seen, then, once the reader has had the content in front of
  * them long enough, asks the store for its rating sheet where the rule allows. The record is
  * written before the sheet is asked for, so a start that dies on the way never asks twice.
- * `useNavigation` is the home screen's: it is covered while More or the exit prompt is on top.
+ * The focus is the home screen's: it is covered while More or the exit prompt is on top.
  */
 export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewStartFaults>): void {
   const { review, store, system } = usePlatform();
-  const navigation = useNavigation();
+  const isFocused = useContext(FocusContext);
+  const focus = useRef({ isFocused, onChange: null as ((isFocused: boolean) => void) | null });
+  useEffect(() => {
+    focus.current.isFocused = isFocused;
+    focus.current.onChange?.(isFocused);
+  }, [isFocused]);
   useEffect(() => {
     if (!isRevealed) return;
+    const holder = focus.current;
     let record: ReviewRecord | null = null;
     let isOver = false;
     let readMs = 0;
-    let isCovered = !navigation.isFocused();
+    let isCovered = !holder.isFocused;
     let hasRatingPromptShown = false;
     // The clock runs only while the content is in front of the reader.
     const isReading = () => system.isInForeground() && !isCovered;
@@ -82,24 +87,25 @@ export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewSt
       record = counted;
       if (!isOver) schedule();
     });
-    const stops = [
-      system.onBackground(pause),
-      system.onForeground(resume),
-      navigation.addListener('blur', () => {
-        isCovered = true;
-        const { routes, index } = navigation.getState() ?? { routes: [], index: 0 };
-        if (routes[index]?.name === RATING_PROMPT_ROUTE) hasRatingPromptShown = true;
-        pause();
-      }),
-      navigation.addListener('focus', () => {
-        isCovered = false;
+    const stops = [system.onBackground(pause), system.onForeground(resume)];
+    holder.onChange = (isNowFocused) => {
+      isCovered = !isNowFocused;
+      if (!isCovered) {
         resume();
-      }),
-    ];
+        return;
+      }
+      pause();
+      // The screen that covers the home screen mounts in the same commit, and marks itself over
+      // the content in its own effect: read once every effect of that commit has run.
+      void Promise.resolve().then(() => {
+        if (overContentNow().includes('exit prompt')) hasRatingPromptShown = true;
+      });
+    };
     return () => {
       isOver = true;
       if (timer !== null) clearTimeout(timer);
       stops.forEach((stop) => stop());
+      holder.onChange = null;
     };
     // Once per start: the ports and the faults' holder stay for the life of the home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

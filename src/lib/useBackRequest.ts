@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { usePlatform } from '../platform/PlatformProvider';
+import { useFocusEffect } from './navigation';
 
 interface BackRequestHookOptions {
   /** While false the screen leaves the request to whatever is below or to the system. */

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   type HostInstance,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { focusDialogAction } from '../lib/focusDialogAction';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
+import { useNavigation } from '../lib/navigation';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { useOverContent } from '../lib/overContent';
 import { MIN_TARGET, PressableControl } from '../lib/PressableControl';

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { type HostInstance, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
 import { log, runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { moveFocus } from '../lib/moveFocus';
+import { useNavigation } from '../lib/navigation';
 import { openHouseAdLink } from '../lib/openLink';
 import { PressableControl } from '../lib/PressableControl';
 import { useIsRevealed } from '../lib/reveal';
@@ -218,6 +218,7 @@ export function HomeScreen() {
           onBannerFailedToLoad={onBannerFailedToLoad}
           onHouseAdPress={onHouseAdPress}
           houseAdLink={houseAdLink.url}
+          windowWidth={width}
         />
         <RevealedWork
           content={content}

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { type HostInstance, Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { decorative } from '../lib/decorative';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { moveFocus } from '../lib/moveFocus';
+import { useNavigation } from '../lib/navigation';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { useOverContent, whileOverContent } from '../lib/overContent';
 import { PressableControl } from '../lib/PressableControl';
