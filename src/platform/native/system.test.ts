@@ -33,12 +33,19 @@ test.each<[string, string, number, string[], (KeyboardFrame | null)[]]>([
     ['keyboardDidShow', 'keyboardDidChangeFrame', 'keyboardDidHide'],
     [{ screenY: 452, height: 300 }, { screenY: 452, height: 300 }, null],
   ],
-  // The window still makes room for the keyboard there.
-  ['Android 10', 'android', 29, [], []],
-])('%s reports the keyboard where the app makes room for it', (_name, os, version, listened, seen) => {
+  // Edge to edge the window is not resized there either; the report comes through WindowInsetsCompat.
+  [
+    'Android 10',
+    'android',
+    29,
+    ['keyboardDidShow', 'keyboardDidHide'],
+    [{ screenY: 452, height: 300 }, null],
+  ],
+  ['Android 7', 'android', 24, ['keyboardDidShow', 'keyboardDidHide'], [{ screenY: 452, height: 300 }, null]],
+])('%s reports the keyboard where the app makes room for it', (_name, os, _version, listened, seen) => {
   const emitter = keyboardEmitter();
   const reports: (KeyboardFrame | null)[] = [];
-  const stop = listenToKeyboard((keyboard) => reports.push(keyboard), os, version);
+  const stop = listenToKeyboard((keyboard) => reports.push(keyboard), os);
   expect([...emitter.handlers.keys()].sort()).toEqual([...listened].sort());
   for (const name of listened) {
     if (name === 'keyboardDidHide') emitter.send(name, 800, 0);

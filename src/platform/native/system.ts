@@ -8,17 +8,16 @@ import type { KeyboardFrame, SystemPort } from '../types/system';
 import type { Unsubscribe } from '../types/unsubscribe';
 
 /**
- * The keyboard's reports where the window does not make room for it: iOS always; Android from 11
- * on, where React Native reports the keyboard from the window's insets and an edge-to-edge window
- * is not resized for it (adjustResize no longer shrinks it). Before 11 the app leaves it to the
- * window. iOS also reports a keyboard that changes its frame while up (the suggestion bar).
+ * The keyboard's reports, for the app to make room for it: an edge-to-edge window is not resized
+ * for the keyboard on any Android version (React Native turns edge to edge on with
+ * setDecorFitsSystemWindows(false) everywhere), and React Native reports it from the window's
+ * insets on every version (AndroidX's WindowInsetsCompat below 11). iOS also reports a keyboard
+ * that changes its frame while up (the suggestion bar).
  */
 export function listenToKeyboard(
   listener: (keyboard: KeyboardFrame | null) => void,
   os: string = Platform.OS,
-  version: number | string = Platform.Version,
 ): Unsubscribe {
-  if (os === 'android' && Number(version) < 30) return () => {};
   const shown = ({ endCoordinates }: KeyboardEvent) =>
     listener({ screenY: endCoordinates.screenY, height: endCoordinates.height });
   const subscriptions = [
