@@ -3,7 +3,7 @@ import { isHttpUrl } from '../platform/httpUrl';
 const WITH_CREDENTIALS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*@/;
 
 /**
- * A download the content asks for, as react-native-webview 13.16.1 reports it, and what the app
+ * A download the content asks for, as react-native-webview 14.0.1 reports it, and what the app
  * does with it:
  * - Android (android/.../RNCWebViewManagerImpl.kt, the DownloadListener): the library hands every
  *   download to the system's download manager itself, with the page's cookies and user agent, the
