@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeEnvironment.js
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +25,7 @@ beforeEach(async () => {
   await mkdir(path.join(project, 'scripts'));
   await mkdir(path.join(project, 'src/lib'), { recursive: true });
   await copyFile(path.join(root, 'scripts/draw-images.mjs'), path.join(project, 'scripts/draw-images.mjs'));
+  await cp(path.join(root, 'scripts/drawing'), path.join(project, 'scripts/drawing'), { recursive: true });
   await copyFile(
     path.join(root, 'src/lib/materialIconPaths.json'),
     path.join(project, 'src/lib/materialIconPaths.json'),
