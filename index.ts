@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { appWindow } from './src/app/appWindow';
-import { createStartGate } from './src/app/gate';
-import { hideLaunchScreen, holdLaunchScreen } from './src/app/launchScreen';
-import { createOwnAdPresence, startReturnAds, type ReturnAds } from './src/app/returnAdDriver';
-import { showPreviewClock } from './src/app/previewClock';
-import { createRootHost } from './src/app/rootHost';
+import { appWindow } from './src/start/appWindow';
+import { createStartGate } from './src/start/gate';
+import { hideLaunchScreen, holdLaunchScreen } from './src/start/launchScreen';
+import { createOwnAdPresence, startReturnAds, type ReturnAds } from './src/start/returnAdDriver';
+import { showPreviewClock } from './src/start/previewClock';
+import { createRootHost } from './src/start/rootHost';
 import { startCrashReports } from './src/lib/crashReports';
 import { appLog, configureAppLog, runDetached } from './src/lib/log';
 import { createGatePorts, readEmbeddedSettings } from './src/platform/gatePorts';
@@ -39,7 +39,7 @@ gate.start();
 // its way, and the tree mounts hidden beneath the launch screen, so the content loads behind the gate.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { createPlatform } = require('./src/platform') as typeof import('./src/platform');
-const { createAppRoot } = require('./src/app/appRoot') as typeof import('./src/app/appRoot');
+const { createAppRoot } = require('./src/start/appRoot') as typeof import('./src/start/appRoot');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const platform = createPlatform(settings, gatePorts, appLog);

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { type HostInstance, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAdConsent } from '../app/adConsent';
-import type { RootNavigation } from '../app/routes';
+import { useAdConsent } from '../start/adConsent';
+import type { RootNavigation } from '../start/routes';
 import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
 import { ContentView, type ContentViewHandle } from '../home/ContentView';
 import { decideBottomStrip, houseAdLinkOf } from '../home/promotion';

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type
 import { type HostInstance, Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAdConsent, useChangeAdConsent } from '../app/adConsent';
+import { useAdConsent, useChangeAdConsent } from '../start/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
 import { useCrashReportChoice } from '../lib/crashReports';
 import { readSharedPage, sharedPageText, type SharedPage } from '../home/sharedPage';
