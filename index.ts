@@ -64,5 +64,5 @@ const system = {
     platform.system.exitApp();
   },
 };
-host.mount(createAppRoot({ ...platform, system }, settings, gate.consent));
+host.mount(createAppRoot({ ...platform, system }, settings, gate.consent, started.presence));
 registerRootComponent(appWindow(host.RootHostView, settings.appName));

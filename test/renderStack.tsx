@@ -7,8 +7,8 @@ import {
   createNavigationContainerRef,
 } from '../src/start/createLayeredStackNavigator';
 import { StackActions } from '../src/lib/navigation';
-import type { RootStackParamList } from '../src/start/routes';
-import { AdConsentProvider } from '../src/start/adConsent';
+import type { RootStackParamList } from '../src/lib/routes';
+import { AdConsentProvider } from '../src/lib/adConsent';
 import { PlatformProvider } from '../src/platform/PlatformProvider';
 import { ExitPromptScreen } from '../src/screens/ExitPromptScreen';
 import { MoreScreen } from '../src/screens/MoreScreen';

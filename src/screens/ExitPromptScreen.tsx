@@ -21,7 +21,7 @@ import { useNavigation } from '../lib/navigation';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { useOverContent } from '../lib/overContent';
 import { MIN_TARGET, PressableControl } from '../lib/PressableControl';
-import { colors, themedStyles } from '../lib/theme';
+import { colors, themedStyles } from '../theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { type HostInstance, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAdConsent } from '../start/adConsent';
-import type { RootNavigation } from '../start/routes';
+import { useAdConsent } from '../lib/adConsent';
+import type { RootNavigation } from '../lib/routes';
 import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
 import { ContentView, type ContentViewHandle } from '../home/ContentView';
 import { decideBottomStrip, houseAdLinkOf } from '../home/promotion';
@@ -20,7 +20,7 @@ import { useNavigation } from '../lib/navigation';
 import { openHouseAdLink } from '../lib/openLink';
 import { PressableControl } from '../lib/PressableControl';
 import { useIsRevealed } from '../lib/reveal';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types/ads';
 import type { PushPort } from '../platform/types/push';

@@ -28,10 +28,6 @@ import {
  */
 export const CLOSE_DURATION_MS = 300;
 
-export type LayeredStackNavigationProp<ParamList extends object> = StackNavigation<
-  Extract<keyof ParamList, string>
->;
-
 interface Route {
   key: string;
   name: string;

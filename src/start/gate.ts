@@ -1,11 +1,12 @@
+import { NO_ADS, type AdConsentSource } from '../lib/adConsent';
 import { log, runDetached } from '../lib/log';
 import { whileOverContent } from '../lib/overContent';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import type { ConsentInfo } from '../platform/types/ads';
 import type { GatePorts } from '../platform/types/ports';
 import type { Unsubscribe } from '../platform/types/unsubscribe';
 import type { Settings } from '../settings';
-import { beginStart, gateStep, NO_ADS, type GateEffect, type GateEvent, type GateState } from './gateRules';
+import { beginStart, gateStep, type GateEffect, type GateEvent, type GateState } from './gateRules';
 import type { RootHost } from './rootHost';
 
 /** The gate's time limit; it stands still while a person reads something the gate put up. */
@@ -38,14 +39,6 @@ function startGateTimeout(ms: number, onGateTimeout: () => void): GateTimeout {
       timer = null;
     },
   };
-}
-
-/** What ad consent allows in the current start, for the screens that follow it. */
-export interface AdConsentSource {
-  get(): ConsentInfo;
-  subscribe(listener: () => void): Unsubscribe;
-  /** Opens Google's privacy options form; its answer is what the current start follows from then on. */
-  changeConsent(): Promise<void>;
 }
 
 export interface StartGate {

@@ -2,6 +2,7 @@
 // every report from the SDKs, the time limit and the system arrives as an event naming the start that
 // asked for it. A start that lives on in the same JavaScript runtime (after EXIT the activity goes,
 // the runtime stays) still gets answers to what it asked for; they never touch the start after it.
+import { NO_ADS } from '../lib/adConsent';
 import type { AdError, AppOpenAd, ConsentInfo } from '../platform/types/ads';
 
 /** Which start of the app, in this JavaScript runtime, a state or an event belongs to. */
@@ -77,7 +78,6 @@ export interface GateStep {
   effects: GateEffect[];
 }
 
-export const NO_ADS: ConsentInfo = { canRequestAds: false, isPrivacyOptionsRequired: false };
 const NO_CONSENT_STEP: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
 
 const log = (line: string): GateEffect => ({ type: 'log', line });

@@ -1,6 +1,6 @@
-import { setReturnAdShowing } from '../lib/returnAdPresence';
 import { log, runDetached } from '../lib/log';
 import { overContentNow } from '../lib/overContent';
+import { createReturnAdPresence, NO_RETURN_AD, type ReturnAdPresence } from '../lib/returnAdPresence';
 import type { AdsPort, AppOpenAd } from '../platform/types/ads';
 import type { KeyValueStore } from '../platform/types/store';
 import type { SystemPort } from '../platform/types/system';
@@ -30,6 +30,8 @@ export interface ReturnAds {
   exited(): void;
   /** The app was shown anew after it was closed, behind the start-up gate again. */
   newStart(): void;
+  /** Whether its ad covers the app now: the bottom strip shows no banner under it. */
+  presence: ReturnAdPresence;
 }
 
 function parseStarts(raw: string | null): number {
@@ -53,6 +55,7 @@ export function startReturnAds(
     revealed: () => {},
     exited: () => {},
     newStart: () => {},
+    presence: NO_RETURN_AD,
   };
   if (settings.appOpenOnReturnMinutes <= 0) return off;
 
@@ -60,6 +63,7 @@ export function startReturnAds(
     ...initialReturnAdState(settings.appOpenOnReturnMinutes),
     ownAdsUp: presence.upCount(),
   };
+  const showing = createReturnAdPresence();
   let held: AppOpenAd | null = null;
   // Only the answer to the latest request counts; an older one is disposed as it arrives.
   let generation = 0;
@@ -81,7 +85,7 @@ export function startReturnAds(
       else if (effect === 'load') load();
       else show();
     }
-    setReturnAdShowing(isBannerHidden(state));
+    showing.set(isBannerHidden(state));
   };
 
   function discard(stray?: AppOpenAd): void {
@@ -169,6 +173,7 @@ export function startReturnAds(
       dispatch({ kind: 'new start' });
       if (state.starts !== null) runDetached(() => ports.store.setItem(STARTS_KEY, String(state.starts)));
     },
+    presence: showing,
   };
 }
 

@@ -13,7 +13,7 @@ import type {
 import { stylesOnFirstDraw } from '../stylesOnFirstDraw';
 import { fullScreenAdPresence } from './fullScreenAd';
 import { styled } from './styled';
-import { colors, previewAdColors } from '../../lib/theme';
+import { colors, previewAdColors } from '../../theme';
 
 /** What the simulated network answers; chosen from the page address so tests can pick a case. */
 type AppOpenMode = 'load' | 'fail' | 'hang' | 'showFail';

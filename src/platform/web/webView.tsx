@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PULL_REPORTER_BODY } from '../pullReporter';
 import type { PullReport, WebContentViewProps, WebViewController } from '../types/webView';
-import { colors } from '../../lib/theme';
+import { colors } from '../../theme';
 
 /** The parts of the Navigation API used here; TypeScript's DOM library does not describe it yet. */
 interface FrameNavigation extends EventTarget {
