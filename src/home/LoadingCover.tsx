@@ -1,4 +1,5 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
 import { colors } from '../theme';
 
 /** Covers the web view while a page loads. */

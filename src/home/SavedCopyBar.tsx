@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import { colors } from '../theme';
 
 export const SAVED_COPY_TEXT = 'Offline: showing a saved copy';

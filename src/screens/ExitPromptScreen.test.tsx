@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
 import { colors, darkColors } from '../theme';
-
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
 import { expectNothingOpens, linkTapsOn } from '../../test/linkTaps';
