@@ -32,7 +32,7 @@ const host = createRootHost(() => returnAds?.revealed(), {
   appName: settings.appName,
 });
 const gate = createStartGate(gatePorts, settings, host);
-// The ad is asked for (and the gate's bound starts) before the rest of the app is even loaded.
+// The ad is asked for (and the gate's timeout starts) before the rest of the app is even loaded.
 gate.start();
 
 // Only now the screens and the other adapters: their modules are set up while the request is on

@@ -109,6 +109,8 @@ export function HomeScreen() {
   const { links } = platform;
 
   const [isConnected, setIsConnected] = useState(true);
+  // True until a banner fails to load, not only once one has: the strip keeps the banner's room
+  // from the first frame, so the content does not shrink when the ad arrives.
   const [isBannerLoaded, setIsBannerLoaded] = useState(true);
   const table = usePromotionTable();
   const { records } = table;
@@ -154,6 +156,7 @@ export function HomeScreen() {
 
   const onBannerLoaded = () => {
     setIsBannerLoaded(true);
+    // "B" for the banner, apart from the app-open ad's "Open Ad ..." lines.
     log('B Ad Loaded');
   };
   const onBannerFailedToLoad = (_error: AdError) => {

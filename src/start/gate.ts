@@ -9,7 +9,7 @@ import type { Settings } from '../settings';
 import { beginStart, gateStep, type GateEffect, type GateEvent, type GateState } from './gateRules';
 import type { RootHost } from './rootHost';
 
-/** The gate's time limit; it stands still while a person reads something the gate put up. */
+/** The gate's timeout; it stands still while a person reads something the gate put up. */
 interface GateTimeout {
   pause(): void;
   resume(): void;
@@ -46,7 +46,7 @@ export interface StartGate {
    * A start of the app behind the gate: the first, and each one after EXIT in the same runtime. It
    * gathers ad consent, then starts the ads SDK and asks for the app-open ad; the tree is revealed
    * only from the ad's outcome, when ads may not be requested, when the user leaves before the ad,
-   * or when the time limit has passed without an outcome.
+   * or when the timeout has passed without an outcome.
    */
   start(): void;
   consent: AdConsentSource;
@@ -179,7 +179,7 @@ export function createStartGate(ports: GatePorts, settings: Settings, host: Root
 
   return {
     start() {
-      // A new start in a runtime that lived on: the last start's time limit and listener go with it,
+      // A new start in a runtime that lived on: the last start's timeout and listener go with it,
       // and what it asked for answers to it alone.
       gateTimeout?.clear();
       stopListening();
