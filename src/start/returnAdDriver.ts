@@ -47,7 +47,7 @@ export function startReturnAds(
   ports: ReturnAdPorts,
   settings: Settings,
   isRevealed: () => boolean,
-  presence: OwnAdPresence,
+  gateAds: OwnAdPresence,
   /** What the current start's consent allows, read at each decision. */
   readCanRequestAds: () => boolean,
 ): ReturnAds {
@@ -61,7 +61,7 @@ export function startReturnAds(
 
   let state: ReturnAdState = {
     ...initialReturnAdState(settings.appOpenOnReturnMinutes),
-    ownAdsUp: presence.upCount(),
+    ownAdsUp: gateAds.upCount(),
   };
   const showing = createReturnAdPresence();
   let held: AppOpenAd | null = null;
@@ -152,7 +152,7 @@ export function startReturnAds(
     });
   }
 
-  presence.listen({
+  gateAds.listen({
     up: () => dispatch({ kind: 'own ad up' }),
     down: () => dispatch({ kind: 'own ad down' }),
   });
