@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // The source folders, highest first: each may import from those after it, never from those before
-// it. The settings and the theme (src/settings.ts, src/theme.ts) sit below them all and import none.
+// it. The files at the top of src/ (the settings, the theme) sit below them all and import none.
 const LAYERS = ['start', 'screens', 'home', 'lib', 'platform'];
 
 /** Forbids, in one layer's files, a relative import that climbs to any layer above it. */
@@ -64,7 +64,9 @@ module.exports = defineConfig([
   { files: ['scripts/verify-build.mjs'], rules: { 'import/order': 'off' } },
   ...LAYERS.slice(1).map(layerRule),
   {
-    files: ['src/settings.ts', 'src/settingsEnv.ts', 'src/theme.ts'],
+    // The settings' modules and the theme: the files at the top of src/.
+    files: ['src/*.ts', 'src/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
