@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { appWindow } from './src/app/appWindow';
-import { createStartGate } from './src/app/gate';
-import { hideLaunchScreen, holdLaunchScreen } from './src/app/launchScreen';
-import { createOwnAdPresence, startReturnAds, type ReturnAds } from './src/app/returnAdDriver';
-import { showPreviewClock } from './src/app/previewClock';
-import { createRootHost } from './src/app/rootHost';
+import { appWindow } from './src/start/appWindow';
+import { createStartGate } from './src/start/gate';
+import { hideLaunchScreen, holdLaunchScreen } from './src/start/launchScreen';
+import { createOwnAdPresence, startReturnAds, type ReturnAds } from './src/start/returnAdDriver';
+import { showPreviewClock } from './src/start/previewClock';
+import { createRootHost } from './src/start/rootHost';
 import { startCrashReports } from './src/lib/crashReports';
 import { appLog, configureAppLog, runDetached } from './src/lib/log';
 import { createGatePorts, readEmbeddedSettings } from './src/platform/gatePorts';
@@ -32,14 +32,14 @@ const host = createRootHost(() => returnAds?.revealed(), {
   appName: settings.appName,
 });
 const gate = createStartGate(gatePorts, settings, host);
-// The ad is asked for (and the gate's bound starts) before the rest of the app is even loaded.
+// The ad is asked for (and the gate's timeout starts) before the rest of the app is even loaded.
 gate.start();
 
 // Only now the screens and the other adapters: their modules are set up while the request is on
 // its way, and the tree mounts hidden beneath the launch screen, so the content loads behind the gate.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { createPlatform } = require('./src/platform') as typeof import('./src/platform');
-const { createAppRoot } = require('./src/app/appRoot') as typeof import('./src/app/appRoot');
+const { createAppRoot } = require('./src/start/appRoot') as typeof import('./src/start/appRoot');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const platform = createPlatform(settings, gatePorts, appLog);
@@ -64,5 +64,5 @@ const system = {
     platform.system.exitApp();
   },
 };
-host.mount(createAppRoot({ ...platform, system }, settings, gate.consent));
+host.mount(createAppRoot({ ...platform, system }, settings, gate.consent, started.presence));
 registerRootComponent(appWindow(host.RootHostView, settings.appName));

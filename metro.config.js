@@ -9,7 +9,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { withTreeShaking } = require('./metro.tree-shaking');
 const { withWebResolver } = require('./metro.web-resolver');
-
 require('tsx/cjs'); // the settings module is TypeScript
 const { SECRET_SETTING_KEYS } = require('./src/settings');
 

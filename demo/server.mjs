@@ -9,7 +9,6 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { loadEnvAsExpoConfig } from '../scripts/expoEnv.mjs';
-
 import { AIRTABLE_API_PATH, createAirtableStandIn, DEMO_AIRTABLE_KEY } from './airtableStandIn.mjs';
 import { answerApp, answerBaseline, answerFloor, BASELINE_PATH, FLOOR_PATH } from './appHost.mjs';
 import { answerMirror, MIRROR_PATH } from './mirrorHost.mjs';

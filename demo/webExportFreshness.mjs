@@ -6,7 +6,6 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { runExpoExport } from '../scripts/webExport.mjs';
-
 import { distDir, root } from './paths.mjs';
 
 /** Environment variables, as process.env holds them. */

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { SITE_PATH } from '../demo/site.mjs';
-
 import {
   browserTests,
   type BrowserTest,

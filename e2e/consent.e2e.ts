@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import {
   browserTests,
-  GATE_BOUND_MS,
+  GATE_TIMEOUT_MS,
   isRevealed,
   pollUntil,
   startMoments,
@@ -20,8 +20,8 @@ test('consent=required: the test consent form holds the start; Consent lets the 
   assert.equal(await page.getByTestId('test-app-open-ad').count(), 0, 'no ad is asked for before consent');
   await t.snap(page, 'form');
 
-  // A person reading the form is never cut off by the gate's bound.
-  await page.waitForTimeout(GATE_BOUND_MS + 1000);
+  // A person reading the form is never cut off by the gate's timeout.
+  await page.waitForTimeout(GATE_TIMEOUT_MS + 1000);
   assert.equal(await isRevealed(page), false, 'no home screen under the form');
 
   await form.getByRole('button', { name: 'Consent', exact: true }).click();
@@ -63,11 +63,14 @@ test('consent=required and Do not consent: the app starts at once, with no ad at
   await form.waitFor({ timeout: 10_000 });
   await form.getByRole('button', { name: 'Do not consent' }).click();
   await waitForHome(page);
-  // Timed in the page, from the click to the reveal, well inside what is left of the bound (which
+  // Timed in the page, from the click to the reveal, well inside what is left of the timeout (which
   // stood still under the form): the test's own round trips on a loaded machine are not the app's.
   const seen = await startMoments(page);
   const after = seen.revealed - seen['click:test-consent-decline'];
-  assert.ok(after >= 0 && after < GATE_BOUND_MS - 1000, `the home screen came ${after} ms after the answer`);
+  assert.ok(
+    after >= 0 && after < GATE_TIMEOUT_MS - 1000,
+    `the home screen came ${after} ms after the answer`,
+  );
   assert.equal(await page.getByTestId('test-app-open-ad').count(), 0);
   // The demo table asks for the banner; without consent the strip stays empty.
   assert.equal(await page.getByTestId('test-banner-ad').count(), 0);
@@ -75,9 +78,9 @@ test('consent=required and Do not consent: the app starts at once, with no ad at
 });
 
 for (const mode of ['fail', 'hang']) {
-  test(`consent=${mode}: the app starts by the gate's bound, with no ad`, async (t) => {
+  test(`consent=${mode}: the app starts by the gate's timeout, with no ad`, async (t) => {
     const { page } = await t.open({ query: `consent=${mode}&appOpen=load` });
-    await page.getByTestId('home-header').waitFor({ timeout: GATE_BOUND_MS + 5000 });
+    await page.getByTestId('home-header').waitFor({ timeout: GATE_TIMEOUT_MS + 5000 });
     await waitForHome(page);
     assert.equal(await page.getByTestId('test-app-open-ad').count(), 0);
     assert.equal(await page.getByTestId('test-banner-ad').count(), 0);

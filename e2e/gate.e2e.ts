@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import {
   browserTests,
   contentDocumentKind,
-  GATE_BOUND_MS,
+  GATE_TIMEOUT_MS,
   isRevealed,
   pollUntil,
   shownContent,
@@ -16,8 +16,8 @@ import {
 
 const { test } = browserTests(import.meta.filename);
 
-// Well before the bound: an answer from the ad must let the app in without waiting for it.
-const AT_ONCE_MS = GATE_BOUND_MS - 1000;
+// Well before the timeout: an answer from the ad must let the app in without waiting for it.
+const AT_ONCE_MS = GATE_TIMEOUT_MS - 1000;
 
 test('appOpen=load: the test ad covers the window and the home screen comes only after it is closed', async (t) => {
   const { page } = await t.open({ query: 'appOpen=load', initScript: watchTheStart });
@@ -28,9 +28,9 @@ test('appOpen=load: the test ad covers the window and the home screen comes only
   assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 400, 800]);
   assert.equal(await isRevealed(page), false, 'the app under the ad is not revealed');
   await t.snap(page, 'ad');
-  // An ad the user is looking at holds the app back past the gate's bound.
-  await page.waitForTimeout(GATE_BOUND_MS + 1000);
-  assert.equal(await isRevealed(page), false, 'the app under the ad is not revealed past the bound');
+  // An ad the user is looking at holds the app back past the gate's timeout.
+  await page.waitForTimeout(GATE_TIMEOUT_MS + 1000);
+  assert.equal(await isRevealed(page), false, 'the app under the ad is not revealed past the timeout');
 
   await page.getByTestId('test-ad-close').click();
   await waitForHome(page);
@@ -53,16 +53,16 @@ for (const mode of ['fail', 'showFail']) {
   });
 }
 
-test("appOpen=hang: the home screen comes at the gate's bound", async (t) => {
+test("appOpen=hang: the home screen comes at the gate's timeout", async (t) => {
   const { page } = await t.open({ query: 'appOpen=hang', initScript: watchTheStart });
-  await waitForReveal(page, GATE_BOUND_MS + 5000);
+  await waitForReveal(page, GATE_TIMEOUT_MS + 5000);
   const seen = await startMoments(page);
   assert.equal(seen['test-app-open-ad'], undefined);
-  // From the gate's start, where its bound starts, not from the page's: a loaded machine may take
+  // From the gate's start, where its timeout starts, not from the page's: a loaded machine may take
   // seconds to load and run the bundle.
   const at = seen.revealed - seen.gateStarted;
-  assert.ok(at >= GATE_BOUND_MS - 1000, `home ${at} ms after the start, before the bound`);
-  assert.ok(at <= GATE_BOUND_MS + 3000, `home ${at} ms after the start, long after the bound`);
+  assert.ok(at >= GATE_TIMEOUT_MS - 1000, `home ${at} ms after the start, before the timeout`);
+  assert.ok(at <= GATE_TIMEOUT_MS + 3000, `home ${at} ms after the start, long after the timeout`);
   await waitForHome(page);
   await t.snap(page);
 });

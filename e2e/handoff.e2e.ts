@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { HANDOFF_PATH, SLOW_PATH, TABS_PATH } from '../demo/site.mjs';
-
 import {
   browserTests,
   type BrowserTest,

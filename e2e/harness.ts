@@ -26,8 +26,8 @@ export { findChromium, launchChromium, pollUntil, VIEWPORT } from './browser.js'
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
 
-/** The app's default gate bound (APP_OPEN_GATE_TIMEOUT_MS), which the export is built with. */
-export const GATE_BOUND_MS = 5000;
+/** The app's default gate timeout (APP_OPEN_GATE_TIMEOUT_MS), which the export is built with. */
+export const GATE_TIMEOUT_MS = 5000;
 export const STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=com.kelvaro';
 export const HOUSE_AD_URL = 'https://example.com/kelvaro-house-ad';
 export const CONTENT_FRAME = 'iframe[data-testid="web-content"], [data-testid="web-content"] iframe';
@@ -92,7 +92,7 @@ export async function waitForReveal(page: Page, timeout = 15_000): Promise<void>
 
 /**
  * Moments of the start, from the page's own clock (ms since navigation): when the gate began
- * (`gateStarted`: its start ends by setting the status bar's colour, just after its bound is set),
+ * (`gateStarted`: its start ends by setting the status bar's colour, just after its timeout is set),
  * when the test ad came up, when the launch screen was first and last seen, when the tree was
  * revealed, when the 429 of the promotion table was logged, when the house ad came, and each
  * click on an element with a test id (`click:<id>`). Pass as the app's `initScript`; read with

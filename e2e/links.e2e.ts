@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { SHARE_PATH, SITE_PATH, SLOW_PATH } from '../demo/site.mjs';
-
 import {
   browserTests,
   content,

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 
 import { SITE_PATH } from '../demo/site.mjs';
-
 import { browserTests, contentFrame, pollUntil, waitForContent, waitForHome } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { after, test as rule } from 'node:test';
 
 import { framingRefusal } from '../demo/previewSite.mjs';
-
 import { browserTests, CONTENT_FRAME, content, root, waitForReveal } from './harness.js';
 
 // Stand-ins for a publisher's own site and table, on ports of their own as a real site is on a

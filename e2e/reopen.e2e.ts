@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { browserTests, GATE_BOUND_MS, isRevealed, pollUntil, waitForHome } from './harness.js';
+import { browserTests, GATE_TIMEOUT_MS, isRevealed, pollUntil, waitForHome } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
@@ -89,16 +89,16 @@ test('EXIT, Open again: the launch screen, then one test ad, then home', async (
 });
 
 test("an ad answering late: the first start's ad never shows in the second, and no start shows two", async (t) => {
-  // Later than the bound: the first start comes in without its ad, whose answer then arrives in
+  // Later than the timeout: the first start comes in without its ad, whose answer then arrives in
   // the start after EXIT, while that one is behind its launch screen.
-  const lateMs = GATE_BOUND_MS + 4000;
+  const lateMs = GATE_TIMEOUT_MS + 4000;
   const { page } = await t.open({ query: `appOpen=load&adDelay=${lateMs}`, initScript: watchTheWindow });
   await waitForHome(page);
   await exitAndOpenAgain(page);
   assert.equal(await page.locator('#launch-screen').isVisible(), true);
   await waitForHome(page);
   // Past the moment the second start's own late ad answers too.
-  await page.waitForTimeout(lateMs - GATE_BOUND_MS + 1000);
+  await page.waitForTimeout(lateMs - GATE_TIMEOUT_MS + 1000);
   await pollUntil(
     () => watched(page),
     (watch) => watch.launchScreenAgain,

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { PROMOTION_TABLE_PATH } from '../demo/airtableStandIn.mjs';
-
 import {
   browserTests,
   holdRoute,

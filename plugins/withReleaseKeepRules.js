@@ -3,9 +3,10 @@
 // WebMessageListener) is called by the page through @JavascriptInterface, and the library ships no
 // consumer rules. The local Expo modules need nothing here: expo-modules-core's consumer rules keep every
 // Module subclass's constructor and definition(), the only members reached by reflection.
-const { withDangerousMod } = require('expo/config-plugins');
 const { readFile, writeFile } = require('node:fs/promises');
 const path = require('node:path');
+
+const { withDangerousMod } = require('expo/config-plugins');
 
 const MARKER = '# kelvaro: keep rules';
 const RULES = [

@@ -1,4 +1,4 @@
-import type { AdConsentSource } from '../src/app/gate';
+import type { AdConsentSource } from '../src/lib/adConsent';
 import type { ConsentInfo } from '../src/platform/types/ads';
 import type { AppPorts } from '../src/platform/types/ports';
 

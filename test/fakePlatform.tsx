@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { configureAppLog } from '../src/lib/log';
 import { createIdleWork } from '../src/platform/idleWork';
-import { createNotificationTaps } from '../src/platform/notificationTaps';
+import { createHeldEvents } from '../src/platform/heldEvents';
 import type { Settings } from '../src/settings';
 import type {
   AdError,
@@ -167,8 +167,8 @@ export function createFakePlatform(
   let isInForeground = true;
   /** What the device keeps between runs; a test may hand in what an earlier run left. */
   const stored = new Map<string, string>(Object.entries(options.stored ?? {}));
-  const notificationTaps = createNotificationTaps();
-  const incomingAddresses = createNotificationTaps<string>();
+  const notificationTaps = createHeldEvents<OpenedNotification>();
+  const incomingAddresses = createHeldEvents<string>();
   const rotationAllowed: boolean[] = [];
 
   function FakeBannerAdView(props: BannerAdViewProps) {
@@ -421,9 +421,9 @@ export function createFakePlatform(
       [...foregroundListeners].forEach((listener) => listener());
     },
     /** A tap on a notification, as the push SDK reports it. */
-    tapNotification: (notification: OpenedNotification) => notificationTaps.tapped(notification),
+    tapNotification: (notification: OpenedNotification) => notificationTaps.deliver(notification),
     /** An address the system hands the app; one before any listener is the one that started it. */
-    receiveAddress: (url: string) => incomingAddresses.tapped(url),
+    receiveAddress: (url: string) => incomingAddresses.deliver(url),
     /** The keyboard as the system reports it; null when it has gone. */
     changeKeyboard: (keyboard: KeyboardFrame | null) =>
       [...keyboardListeners].forEach((listener) => listener(keyboard)),

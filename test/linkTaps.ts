@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../src/app/routes';
+import type { RootStackParamList } from '../src/lib/routes';
 import { flush } from './renderApp';
 import { renderStack } from './renderStack';
 

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import { createAppRoot } from '../src/app/appRoot';
-import { createStartGate, type StartGate } from '../src/app/gate';
-import { createRootHost, type RootHost } from '../src/app/rootHost';
+import { createAppRoot } from '../src/start/appRoot';
+import { createStartGate, type StartGate } from '../src/start/gate';
+import { createRootHost, type RootHost } from '../src/start/rootHost';
 import type { ConsentInfo } from '../src/platform/types/ads';
 import type { Settings } from '../src/settings';
 import { settledConsent } from './consent';

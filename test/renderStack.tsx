@@ -5,10 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   createLayeredStackNavigator,
   createNavigationContainerRef,
-} from '../src/app/createLayeredStackNavigator';
+} from '../src/start/createLayeredStackNavigator';
 import { StackActions } from '../src/lib/navigation';
-import type { RootStackParamList } from '../src/app/routes';
-import { AdConsentProvider } from '../src/app/adConsent';
+import type { RootStackParamList } from '../src/lib/routes';
+import { AdConsentProvider } from '../src/lib/adConsent';
 import { PlatformProvider } from '../src/platform/PlatformProvider';
 import { ExitPromptScreen } from '../src/screens/ExitPromptScreen';
 import { MoreScreen } from '../src/screens/MoreScreen';

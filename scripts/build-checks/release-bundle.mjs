@@ -25,7 +25,7 @@ const ADS_UNUSED = [
 ];
 const ADS_USED = 'react-native-google-mobile-ads/src/ads/AppOpenAd.ts';
 // What the app reaches only through a require() when first used (src/platform/index.ts,
-// src/app/App.tsx, src/platform/native/links.ts), and the ads library's source files that
+// src/start/App.tsx, src/platform/native/links.ts), and the ads library's source files that
 // metro.web-resolver.js resolves for its entry: each module with the export the app takes from it.
 const LOADED_ON_FIRST_USE = [
   ['src/screens/MoreScreen.tsx', 'MoreScreen'],

@@ -16,7 +16,7 @@ export const CAMERA_USAGE_TEXT = 'Lets a page you are using take a photo to uplo
 export const MICROPHONE_USAGE_TEXT = 'Lets a page you are using record a video with sound to upload.';
 export const ICON_BACKGROUND = '#006500';
 export const SPLASH_BACKGROUND = '#014d01';
-// The app's dark ground (src/lib/theme.ts, darkColors.launch).
+// The app's dark ground (src/theme.ts, darkColors.launch).
 export const DARK_LAUNCH_BACKGROUND = '#000000';
 export const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const STEP_TIMEOUT_MS = 10 * 60 * 1000;

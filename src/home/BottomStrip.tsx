@@ -6,7 +6,7 @@ import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types/ads';
 import { HouseAd } from './HouseAd';
 import { BANNER_WIDTH, type StripContent } from './promotion';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 
 export const STRIP_HEIGHT = 58;
 

@@ -11,7 +11,7 @@ import {
 
 import { decorative } from '../lib/decorative';
 import { PressableControl } from '../lib/PressableControl';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 
 const noDataImage = require('../../assets/images/nodata.png');
 

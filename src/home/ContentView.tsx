@@ -70,12 +70,12 @@ export function ContentView({
 
   // The page the user was opening when the connection went: the view comes back there. It only
   // changes while no web view is on screen: a view on screen would load whatever it is handed.
-  const [restartUrl, setRestartUrl] = useState<string | null>(null);
+  const [returnAddress, setReturnAddress] = useState<string | null>(null);
   const runProbe = useConnectivityProbe({
     onConnected: () => setIsConnected(true),
     onNotConnected: () => {
       // The view on screen goes; a probe that fails again while offline changes nothing.
-      if (webViewController.current !== null) setRestartUrl(returnAddressOf(content.read()));
+      if (webViewController.current !== null) setReturnAddress(returnAddressOf(content.read()));
       webViewController.current = null;
       setIsConnected(false);
     },
@@ -86,7 +86,7 @@ export function ContentView({
     runProbe();
   }, [runProbe]);
 
-  const offline = useOfflinePages(isConnected, setRestartUrl);
+  const offline = useOfflinePages(isConnected, setReturnAddress);
   const isErrorShown = offline.screen === 'connectionError';
   useEffect(() => {
     if (!isErrorShown) return;
@@ -98,9 +98,9 @@ export function ContentView({
   const onControllerReady = useCallback(
     (controller: WebViewController) => {
       webViewController.current = controller;
-      content.reset(restartUrl === null, restartUrl);
+      content.reset(returnAddress === null, returnAddress);
     },
-    [content, restartUrl],
+    [content, returnAddress],
   );
   const onProgress = useCallback(
     (percent: number) => {
@@ -147,7 +147,7 @@ export function ContentView({
   // new one takes its place at the home address, not at the page that was opening.
   const [viewGeneration, setViewGeneration] = useState(0);
   const onContentProcessGone = useCallback(() => {
-    setRestartUrl(null);
+    setReturnAddress(null);
     webViewController.current = null;
     onFullscreenChange(false);
     content.reset(true, null);
@@ -171,7 +171,7 @@ export function ContentView({
       openInView(controller, address);
       return;
     }
-    setRestartUrl(address);
+    setReturnAddress(address);
     runProbe();
   };
   const revealed = (
@@ -180,7 +180,7 @@ export function ContentView({
       readPage={content.read}
       dispatch={content.dispatch}
       homeUrl={url}
-      isStartedAtHome={restartUrl === null}
+      isStartedAtHome={returnAddress === null}
       openInView={openInView}
       onExitPrompt={onExitPrompt}
       openNotificationPage={openNotificationPage}
@@ -219,7 +219,7 @@ export function ContentView({
         <WebContentView
           key={`${viewGeneration}.${offline.view}`}
           testID="web-content"
-          url={restartUrl ?? url}
+          url={returnAddress ?? url}
           configuration={offline.configure(configuration)}
           shouldLoad={shouldLoad}
           onControllerReady={onControllerReady}

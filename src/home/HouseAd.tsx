@@ -2,7 +2,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { decorative } from '../lib/decorative';
 import { PressableControl } from '../lib/PressableControl';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import { isHttpUrl } from '../platform/httpUrl';
 import { hostOf } from './homeAddress';
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { colors } from '../lib/theme';
+
+import { colors } from '../theme';
 
 /** Covers the web view while a page loads. */
 export function LoadingCover() {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { stylesOnFirstDraw } from '../platform/stylesOnFirstDraw';
-import { colors, useColors } from '../lib/theme';
+import { colors, useColors } from '../theme';
 import { PULL_TRIGGER_DISTANCE } from './pullToRefresh';
 
 const SIZE = 40;

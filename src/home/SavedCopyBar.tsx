@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../lib/theme';
+
+import { colors } from '../theme';
 
 export const SAVED_COPY_TEXT = 'Offline: showing a saved copy';
 /** What the bar shows where the whole sentence would not stand on one line. */

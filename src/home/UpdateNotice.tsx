@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { PressableControl } from '../lib/PressableControl';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 
 const LABEL = 'Restart to update';
 

@@ -38,12 +38,15 @@ export type ContentEvent =
   | { kind: 'goingHome' };
 
 /** A new view's page: at home, or opening the address it came back to (null: none). */
-export function initialContentPage(isStartedAtHome: boolean, openingUrl: string | null = null): ContentPage {
+export function initialContentPage(
+  isStartedAtHome: boolean,
+  returnAddress: string | null = null,
+): ContentPage {
   return {
     isLoading: true,
     shownUrl: null,
     hasShownPage: false,
-    opening: openingUrl === null ? null : { url: openingUrl, hasFailed: false, isInHistory: false },
+    opening: returnAddress === null ? null : { url: returnAddress, hasFailed: false, isInHistory: false },
     canGoBack: false,
     homeAlias: null,
     isHomeLoadDue: isStartedAtHome,

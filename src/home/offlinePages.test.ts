@@ -1,7 +1,7 @@
 import {
   offlinePagesAfter,
   offlinePagesScreen,
-  ONLINE,
+  INITIAL_OFFLINE_PAGES,
   type ContentScreen,
   type OfflinePagesEvent,
 } from './offlinePages';
@@ -61,7 +61,7 @@ test.each<Row>([
   ['saved copies off, offline', false, [FINISHED, OFFLINE, FINISHED], 'connectionError', false],
   ['saved copies off, back online', false, [OFFLINE, ONLINE_AGAIN], 'page', false],
 ])('%s', (_name, canKeepPages, events, screen, readsCacheFirst) => {
-  let state = ONLINE;
+  let state = INITIAL_OFFLINE_PAGES;
   let isConnected = true;
   for (const event of events) {
     if (event.kind === 'probe') isConnected = event.isConnected;
@@ -78,7 +78,10 @@ test.each<[string, number, OfflinePagesEvent[]]>([
 ])(
   '%s gives %p new web views: the cache and the network are each read by a view of its own',
   (_name, views, events) => {
-    const state = events.reduce((current, event) => offlinePagesAfter(current, event, true), ONLINE);
+    const state = events.reduce(
+      (current, event) => offlinePagesAfter(current, event, true),
+      INITIAL_OFFLINE_PAGES,
+    );
     expect(state.view).toBe(views);
   },
 );

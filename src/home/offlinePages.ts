@@ -18,7 +18,7 @@ export interface OfflinePagesState {
 export type OfflinePagesEvent =
   { kind: 'probe'; isConnected: boolean } | { kind: 'pageFinished' } | { kind: 'loadFailed' };
 
-export const ONLINE: OfflinePagesState = { copy: 'none', view: 0 };
+export const INITIAL_OFFLINE_PAGES: OfflinePagesState = { copy: 'none', view: 0 };
 
 /**
  * The state after one of the probe's answers or one report of the web view on show. A failed load

@@ -1,11 +1,11 @@
 import type { HttpPort } from '../platform/types/http';
 import type { KeyValueStore } from '../platform/types/store';
-import { isAirtableTableUrl, type Settings } from '../settings';
+import type { Settings } from '../settings';
 import type { PromotionRecords } from './promotion';
 import {
   backoffWaitMs,
   classifyAnswer,
-  conditionalHeaders,
+  errorName,
   isRefreshDue,
   keptFailuresInRow,
   keptRetryWaitMs,
@@ -14,6 +14,7 @@ import {
   rateLimitWaitMs,
   readKeptTable,
   seconds,
+  tableRequestHeaders,
   usableKeptTable,
   type KeptTable,
 } from './promotionRules';
@@ -50,18 +51,6 @@ export interface KeeperPorts {
   onRecords(records: PromotionRecords): void;
   /** Whether a request that got no answer waits for the next connected probe. */
   onWaitingForConnection(isWaiting: boolean): void;
-}
-
-/** The key goes only to the table's own Airtable address, never to a mirror. */
-export function tableRequestHeaders(
-  settings: KeeperSettings,
-  kept: KeptTable | null,
-): Record<string, string> {
-  const headers = conditionalHeaders(kept);
-  if (settings.airtableApiKey && isAirtableTableUrl(settings.promotionTableUrl, settings.appEnv)) {
-    headers.Authorization = `Bearer ${settings.airtableApiKey}`;
-  }
-  return headers;
 }
 
 class NoAnswerInTime extends Error {}
@@ -302,10 +291,4 @@ export class PromotionKeeper {
       this.ports.log(`The promotion table could not be kept (${errorName(error)})`);
     }
   }
-}
-
-/** An error's kind and message, which name the cause and never carry the request's header. */
-function errorName(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return typeof error === 'string' ? error : 'unknown error';
 }

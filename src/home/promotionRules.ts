@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../platform/types/http';
+import { isAirtableTableUrl, type Settings } from '../settings';
 import { parsePromotionRecords, type PromotionRecord } from './promotion';
 
 /** The last table that came with a 2xx answer, as the device keeps it between runs. */
@@ -162,4 +163,22 @@ export function readKeptTable(text: string | null): KeptTable | null {
 
 export function seconds(ms: number): string {
   return `${Math.ceil(ms / 1000)} s`;
+}
+
+/** The key goes only to the table's own Airtable address, never to a mirror. */
+export function tableRequestHeaders(
+  settings: Pick<Settings, 'appEnv' | 'promotionTableUrl' | 'airtableApiKey'>,
+  kept: KeptTable | null,
+): Record<string, string> {
+  const headers = conditionalHeaders(kept);
+  if (settings.airtableApiKey && isAirtableTableUrl(settings.promotionTableUrl, settings.appEnv)) {
+    headers.Authorization = `Bearer ${settings.airtableApiKey}`;
+  }
+  return headers;
+}
+
+/** An error's kind and message, which name the cause and never carry the request's header. */
+export function errorName(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return typeof error === 'string' ? error : 'unknown error';
 }

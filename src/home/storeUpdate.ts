@@ -36,6 +36,8 @@ export function checkForStoreUpdate(
   storeUpdate
     .checkForUpdate()
     .then((info) => {
+      // Every field of the store's answer, then its install status alone, under the home screen's
+      // name: the store update is checked from there.
       log(`updateInfo :${updateInfoText(info)}`);
       log(`MyHomePage ===> UpdateInfo : ${info.installStatus}`);
       if (info.updateAvailability !== UPDATE_AVAILABLE) return;
@@ -57,5 +59,6 @@ export function checkForStoreUpdate(
         })
         .catch(() => {});
     })
+    // The check itself failed (no store, no network). A fixed text, its " + " included.
     .catch((error: unknown) => log(`error: + ${error instanceof Error ? error.message : errorText(error)}`));
 }

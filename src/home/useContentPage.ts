@@ -40,8 +40,8 @@ export function useContentPage() {
   );
   /** A new web view: nothing is known of its page yet. */
   const reset = useCallback(
-    (isStartedAtHome: boolean, openingUrl: string | null) =>
-      settle(initialContentPage(isStartedAtHome, openingUrl)),
+    (isStartedAtHome: boolean, returnAddress: string | null) =>
+      settle(initialContentPage(isStartedAtHome, returnAddress)),
     [settle],
   );
   const read = useCallback((): ContentPage => latest.current, []);

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { WebViewConfiguration } from '../platform/types/webView';
-import { offlinePagesAfter, offlinePagesScreen, ONLINE, type OfflinePagesEvent } from './offlinePages';
+import {
+  offlinePagesAfter,
+  offlinePagesScreen,
+  INITIAL_OFFLINE_PAGES,
+  type OfflinePagesEvent,
+} from './offlinePages';
 
 /**
  * The saved copies of pages, for the content view: which screen stands in the content area, the
@@ -10,20 +15,20 @@ import { offlinePagesAfter, offlinePagesScreen, ONLINE, type OfflinePagesEvent }
  * keeps the connection-error screen: react-native-webview offers no cache policy for its loads
  * there, only a choice of data store.
  *
- * `returnTo` is the content view's address to come back to: back online, the page that was on
+ * `setReturnAddress` sets the content view's return address: back online, the page that was on
  * show (or failing) offline opens from the network.
  */
-export function useOfflinePages(isConnected: boolean, returnTo: (url: string | null) => void) {
+export function useOfflinePages(isConnected: boolean, setReturnAddress: (url: string | null) => void) {
   const { system } = usePlatform();
   const { offlinePages } = useSettings();
   const canKeepPages = offlinePages === 'on' && system.os !== 'ios';
-  const [state, setState] = useState(ONLINE);
+  const [state, setState] = useState(INITIAL_OFFLINE_PAGES);
   const latestState = useRef(state);
   const lastAddress = useRef<string | null>(null);
-  const latestReturnTo = useRef(returnTo);
+  const latestSetReturnAddress = useRef(setReturnAddress);
   useEffect(() => {
     latestState.current = state;
-    latestReturnTo.current = returnTo;
+    latestSetReturnAddress.current = setReturnAddress;
   });
 
   // Declared after the return address's own effect, so the address it keeps is there when the
@@ -33,7 +38,7 @@ export function useOfflinePages(isConnected: boolean, returnTo: (url: string | n
     const next = offlinePagesAfter(current, { kind: 'probe', isConnected }, canKeepPages);
     if (next === current) return;
     if (current.copy !== 'none' && next.copy === 'none' && lastAddress.current !== null) {
-      latestReturnTo.current(lastAddress.current);
+      latestSetReturnAddress.current(lastAddress.current);
     }
     if (next.copy === 'opening') lastAddress.current = null;
     latestState.current = next;

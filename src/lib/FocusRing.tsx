@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from './theme';
 
+import { colors } from '../theme';
 import { isKeyboardFocus } from './isKeyboardFocus';
 import { stylesOnFirstDraw } from '../platform/stylesOnFirstDraw';
 

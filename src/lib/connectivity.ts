@@ -24,12 +24,15 @@ export async function probeConnectivity(
     addresses = await hostLookup.lookup(probeHost);
   } catch (error) {
     if (!isNoConnectionError(error)) throw error;
+    // The probe's outcome lines keep their fixed words, which the device log is searched for:
+    // "kaka" only marks them as this probe's. This one: the lookup failed for lack of a network.
     log('kaka not connected');
     actions.onNotConnected();
     return;
   }
   const first = addresses[0];
   if (!first || first.rawAddress.length === 0) return;
+  // The probe's lookup answered with an address: the network is there.
   log('kaka connected');
   actions.onConnected();
 }

@@ -30,6 +30,11 @@ export interface StackNavigation<RouteName extends string = string> {
   addListener(type: 'uncover', listener: (event: UncoverEvent) => void): () => void;
 }
 
+/** The navigation object of a stack whose routes are the keys of `ParamList`. */
+export type LayeredStackNavigationProp<ParamList extends object> = StackNavigation<
+  Extract<keyof ParamList, string>
+>;
+
 /** Given by the stack to each route it draws; the same object for the route's whole life. */
 export const NavigationContext = createContext<StackNavigation | null>(null);
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
-import { colors, darkColors } from '../lib/theme';
-
+import { colors, darkColors } from '../theme';
 import { flush } from '../../test/renderApp';
 import { renderStack, settle, withStackTimersAndConsoleCheck } from '../../test/renderStack';
 import { expectNothingOpens, linkTapsOn } from '../../test/linkTaps';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type HostInstance,
   Image,
@@ -8,20 +8,17 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ACTION_HEIGHT, DialogActions, DialogButton } from '../lib/DialogActions';
 import { focusDialogAction } from '../lib/focusDialogAction';
 import { runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { useNavigation } from '../lib/navigation';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { useOverContent } from '../lib/overContent';
-import { MIN_TARGET, PressableControl } from '../lib/PressableControl';
-import { colors, themedStyles } from '../lib/theme';
+import { colors, themedStyles } from '../theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 
@@ -31,95 +28,7 @@ const NARROW_WINDOW = 400;
 const TITLE = 'Rate For Us';
 const MESSAGE = 'Your 5 Stars Rating will support this app, Thank You! :)';
 
-const ACTION_GAP = 8;
 const MIN_TEXT_HEIGHT = 56;
-// The buttons are drawn 36 high; their slop makes each a 48-high target without moving anything.
-const ACTION_HEIGHT = 36;
-
-/**
- * Stacked, each button is drawn as tall as its target, one against the next: no slop reaches a
- * neighbour, and no empty band between them reads as a break in the list.
- */
-const IsStackedContext = createContext(false);
-
-/** Whether buttons of these natural widths stand in one row of the given width. */
-export function doActionsFitInRow(buttonWidths: readonly number[], rowWidth: number): boolean {
-  const needed = buttonWidths.reduce((sum, width) => sum + width, 0) + ACTION_GAP * (buttonWidths.length - 1);
-  return needed <= rowWidth;
-}
-
-/**
- * The dialog's buttons in one row, or all of them stacked when the row cannot hold them (large
- * text, a narrow screen): never one left alone on a line of its own. Measured as laid out, since
- * the widths depend on the font and its scale.
- */
-function DialogActions({ children }: { children: ReactNode[] }) {
-  const styles = useStyles();
-  const [rowWidth, setRowWidth] = useState<number | null>(null);
-  const [widths, setWidths] = useState<(number | null)[]>(() => children.map(() => null));
-  const measured = widths.every((width) => width !== null) ? (widths as number[]) : null;
-  const isStacked = rowWidth !== null && measured !== null && !doActionsFitInRow(measured, rowWidth);
-  const onRowLayout = (event: LayoutChangeEvent) => {
-    const { width } = event.nativeEvent.layout;
-    setRowWidth((current) => (current === width ? current : width));
-  };
-  return (
-    <View
-      testID="exit-dialog-actions"
-      onLayout={onRowLayout}
-      style={isStacked ? styles.actionsStacked : styles.actionsRow}
-    >
-      <IsStackedContext value={isStacked}>
-        {children.map((child, index) => (
-          <View
-            key={index}
-            onLayout={(event) => {
-              const { width } = event.nativeEvent.layout;
-              setWidths((current) =>
-                current[index] === width ? current : current.map((old, at) => (at === index ? width : old)),
-              );
-            }}
-          >
-            {child}
-          </View>
-        ))}
-      </IsStackedContext>
-    </View>
-  );
-}
-
-function DialogButton({
-  ref,
-  testID,
-  label,
-  onPress,
-  style,
-  children,
-}: {
-  ref?: Ref<HostInstance>;
-  testID: string;
-  label: string;
-  onPress(): void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  const isStacked = useContext(IsStackedContext);
-  const styles = useStyles();
-  return (
-    <PressableControl
-      ref={ref}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      drawnSize={isStacked ? undefined : { height: ACTION_HEIGHT }}
-      onPress={onPress}
-      style={[style, isStacked && styles.stackedButton]}
-      ringRadius={4}
-    >
-      {children}
-    </PressableControl>
-  );
-}
 
 /** The green exit page with the rate-or-exit dialog over it; nothing waits for the choice. */
 export function ExitPromptScreen() {
@@ -281,19 +190,6 @@ const useStyles = themedStyles((colors) =>
     },
     dialogScroll: { flexGrow: 0, flexShrink: 1 },
     actionsScroll: { flexGrow: 0, flexShrink: 0 },
-    actionsRow: {
-      flexDirection: 'row',
-      justifyContent: 'flex-end',
-      alignItems: 'center',
-      gap: ACTION_GAP,
-      padding: 8,
-    },
-    actionsStacked: {
-      flexDirection: 'column',
-      alignItems: 'flex-end',
-      padding: 8,
-    },
-    stackedButton: { minHeight: MIN_TARGET },
     rateButton: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -6,7 +6,7 @@ import type { ResolvedAddress } from '../platform/types/hostLookup';
 import type { HttpResponse } from '../platform/types/http';
 import type { StoreUpdateInfo } from '../platform/types/storeUpdate';
 import type { Call } from '../../test/fakePlatform';
-import { createAppRoot } from '../app/appRoot';
+import { createAppRoot } from '../start/appRoot';
 import { flush, renderApp, renderRootHost, type AppOptions } from '../../test/renderApp';
 import { settle } from '../../test/renderStack';
 import { FAKE_KEY, testSettings } from '../../test/settings';

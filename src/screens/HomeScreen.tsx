@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { type HostInstance, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAdConsent } from '../app/adConsent';
-import type { RootNavigation } from '../app/routes';
+import { useAdConsent } from '../lib/adConsent';
+import type { RootNavigation } from '../lib/routes';
 import { BottomStrip, stripHeightOf } from '../home/BottomStrip';
 import { ContentView, type ContentViewHandle } from '../home/ContentView';
 import { decideBottomStrip, houseAdLinkOf } from '../home/promotion';
@@ -20,7 +20,7 @@ import { useNavigation } from '../lib/navigation';
 import { openHouseAdLink } from '../lib/openLink';
 import { PressableControl } from '../lib/PressableControl';
 import { useIsRevealed } from '../lib/reveal';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { AdError } from '../platform/types/ads';
 import type { PushPort } from '../platform/types/push';
@@ -109,6 +109,8 @@ export function HomeScreen() {
   const { links } = platform;
 
   const [isConnected, setIsConnected] = useState(true);
+  // True until a banner fails to load, not only once one has: the strip keeps the banner's room
+  // from the first frame, so the content does not shrink when the ad arrives.
   const [isBannerLoaded, setIsBannerLoaded] = useState(true);
   const table = usePromotionTable();
   const { records } = table;
@@ -154,6 +156,7 @@ export function HomeScreen() {
 
   const onBannerLoaded = () => {
     setIsBannerLoaded(true);
+    // "B" for the banner, apart from the app-open ad's "Open Ad ..." lines.
     log('B Ad Loaded');
   };
   const onBannerFailedToLoad = (_error: AdError) => {

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type
 import { type HostInstance, Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAdConsent, useChangeAdConsent } from '../app/adConsent';
+import { useAdConsent, useChangeAdConsent } from '../lib/adConsent';
 import { useConnectivityProbe } from '../lib/connectivity';
 import { useCrashReportChoice } from '../lib/crashReports';
 import { readSharedPage, sharedPageText, type SharedPage } from '../home/sharedPage';
@@ -14,7 +14,7 @@ import { useNavigation } from '../lib/navigation';
 import { openLink, storeListingUrlFor } from '../lib/openLink';
 import { useOverContent, whileOverContent } from '../lib/overContent';
 import { PressableControl } from '../lib/PressableControl';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import { useBackRequest } from '../lib/useBackRequest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { CONNECTION_ERROR_MESSAGE, CONNECTION_ERROR_TITLE } from '../home/ConnectionError';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import { NoConnectionError } from '../platform/errors';
 import type { HttpResponse } from '../platform/types/http';
 import { flush, renderApp, renderRootHost } from '../../test/renderApp';

@@ -7,7 +7,7 @@ import { nativePushTaps as taps } from './pushTaps';
 // the first click listener.
 function onClick(event: NotificationClickEvent): void {
   const { notification } = event;
-  taps.tapped({
+  taps.deliver({
     launchUrl: notification.launchURL ?? event.result.url ?? null,
     additionalData: notification.additionalData ?? null,
   });

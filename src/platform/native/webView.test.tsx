@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
+import { Platform } from 'react-native';
 
 import type {
   LocationAsk,
@@ -9,8 +10,6 @@ import type {
   WebViewConfiguration,
   WebViewController,
 } from '../types/webView';
-import { Platform } from 'react-native';
-
 import { LOCATION_ANSWER } from './bridgeScript';
 import { NativeWebContentView } from './webView';
 

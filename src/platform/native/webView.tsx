@@ -6,7 +6,7 @@ import type { WebContentViewProps, WebViewController } from '../types/webView';
 import { bridgeScriptOf, LOCATION_ANSWER, makeBridgeToken, readBridgeReport } from './bridgeScript';
 import { createLibraryEventReader, type LibraryEvent } from './libraryEvents';
 import { nativeCacheProps } from './webViewCache';
-import { colors } from '../../lib/theme';
+import { colors } from '../../theme';
 
 /**
  * The library has no getter for the current address, so the adapter remembers the last one the

@@ -1,19 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type {
-  AdError,
-  AdsPort,
-  AppOpenAd,
-  AppOpenAdCallbacks,
-  BannerAdViewProps,
-  ConsentGatherCallbacks,
-  ConsentInfo,
-} from '../types/ads';
+import type { AdError, AdsPort, BannerAdViewProps, ConsentGatherCallbacks, ConsentInfo } from '../types/ads';
 import { stylesOnFirstDraw } from '../stylesOnFirstDraw';
-import { fullScreenAdPresence } from './fullScreenAd';
-import { styled } from './styled';
-import { colors, previewAdColors } from '../../lib/theme';
+import { WebAppOpenAd } from './appOpenAd';
+import { colors, previewAdColors } from '../../theme';
 
 /** What the simulated network answers; chosen from the page address so tests can pick a case. */
 type AppOpenMode = 'load' | 'fail' | 'hang' | 'showFail';
@@ -53,91 +44,6 @@ function appOpenDelayFromQuery(): number {
 function modeFromQuery<M extends string>(name: string, modes: readonly M[], fallback: M): M {
   const value = new URLSearchParams(window.location.search).get(name);
   return modes.find((mode) => mode === value) ?? fallback;
-}
-
-/**
- * Plain DOM: the app-open ad is shown before the app's root exists, and it covers the window the
- * way the SDK's own full-screen activity covers the app.
- */
-function createAppOpenOverlay(onClose: () => void): HTMLElement {
-  const overlay = styled(document.createElement('div'), {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483647',
-    display: 'flex',
-    flexDirection: 'column',
-    // The badge and Close in a row of their own above the rest, which scrolls when it is taller
-    // than the window: nothing lies over anything at any size.
-    overflowY: 'auto',
-    padding: '12px',
-    boxSizing: 'border-box',
-    background: `linear-gradient(160deg, ${previewAdColors.deep} 0%, ${previewAdColors.indigo} 100%)`,
-    color: colors.onDark,
-    font: '16px system-ui, sans-serif',
-  });
-  overlay.setAttribute('data-testid', 'test-app-open-ad');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', 'Test ad');
-
-  const topRow = styled(document.createElement('div'), {
-    display: 'flex',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: '8px',
-  });
-  const badge = styled(document.createElement('div'), {
-    padding: '2px 8px',
-    borderRadius: '4px',
-    background: previewAdColors.badge,
-    color: colors.onLight,
-    fontWeight: '700',
-  });
-  badge.textContent = 'Test ad';
-
-  const close = styled(document.createElement('button'), {
-    marginLeft: 'auto',
-    padding: '8px 16px',
-    border: `1px solid ${colors.onDark}`,
-    borderRadius: '18px',
-    background: previewAdColors.veil,
-    color: colors.onDark,
-    font: 'inherit',
-    cursor: 'pointer',
-  });
-  close.type = 'button';
-  close.textContent = 'Close';
-  close.setAttribute('data-testid', 'test-ad-close');
-  close.setAttribute('aria-label', 'Close');
-  close.addEventListener('click', onClose);
-
-  const main = styled(document.createElement('div'), {
-    flex: '1 0 auto',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '16px',
-    padding: '24px 12px 12px',
-    textAlign: 'center',
-  });
-  const icon = styled(document.createElement('div'), {
-    flexShrink: '0',
-    width: '96px',
-    height: '96px',
-    borderRadius: '20px',
-    background: colors.surface,
-  });
-  const title = styled(document.createElement('div'), { fontSize: '28px', fontWeight: '700' });
-  title.textContent = 'Test ad';
-  const body = styled(document.createElement('div'), { opacity: '0.85' });
-  body.textContent = 'A simulated app-open ad for the web preview';
-
-  topRow.append(badge, close);
-  main.append(icon, title, body);
-  overlay.append(topRow, main);
-  return overlay;
 }
 
 /** The preview's answer to the privacy form lasts as long as the page. */
@@ -187,56 +93,6 @@ function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<Cons
         return webConsent;
     }
   });
-}
-
-class WebAppOpenAd implements AppOpenAd {
-  private callbacks: AppOpenAdCallbacks | null = null;
-  private overlay: HTMLElement | null = null;
-  private hasShown = false;
-  private isDisposed = false;
-
-  constructor(private readonly failsToShow: boolean) {}
-
-  setFullScreenContentCallbacks(callbacks: AppOpenAdCallbacks): void {
-    this.callbacks = callbacks;
-  }
-
-  async show(): Promise<void> {
-    if (this.isDisposed) return;
-    if (this.hasShown || this.failsToShow) {
-      const text = this.hasShown
-        ? 'Code: 1, Message: The ad has already been shown'
-        : 'Code: 1, Message: Test ad failed to show (appOpen=showFail)';
-      // As with the SDK, the show request is accepted and the failure arrives afterwards.
-      setTimeout(() => this.report((callbacks) => callbacks.onFailedToShow(this, { text })), 0);
-      return;
-    }
-    this.hasShown = true;
-    this.overlay = createAppOpenOverlay(() => {
-      this.removeOverlay();
-      this.report((callbacks) => callbacks.onDismissed(this));
-    });
-    document.body.appendChild(this.overlay);
-    fullScreenAdPresence.up();
-    this.overlay.querySelector('button')?.focus();
-    this.report((callbacks) => callbacks.onShown(this));
-  }
-
-  async dispose(): Promise<void> {
-    this.isDisposed = true;
-    this.removeOverlay();
-  }
-
-  private report(call: (callbacks: AppOpenAdCallbacks) => void): void {
-    if (!this.isDisposed && this.callbacks) call(this.callbacks);
-  }
-
-  private removeOverlay(): void {
-    if (!this.overlay) return;
-    this.overlay.remove();
-    this.overlay = null;
-    fullScreenAdPresence.down();
-  }
 }
 
 function WebBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps) {

@@ -1,4 +1,4 @@
-import { colors, previewAdColors } from '../../lib/theme';
+import { colors, previewAdColors } from '../../theme';
 import { styled } from './styled';
 
 /** The preview's stand-in for Google's consent form: plain DOM over the launch view, as the SDK's own is. */

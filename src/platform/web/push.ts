@@ -1,6 +1,6 @@
-import { createNotificationTaps } from '../notificationTaps';
+import { createHeldEvents } from '../heldEvents';
 import type { AppLog } from '../types/log';
-import type { PushPort } from '../types/push';
+import type { OpenedNotification, PushPort } from '../types/push';
 
 /** How long after the app starts listening (its reveal) the preview's simulated tap comes. */
 const SIMULATED_TAP_DELAY_MS = 1000;
@@ -14,7 +14,7 @@ function tapDelayOf(search: URLSearchParams): number {
 
 // A browser has no OneSignal app to register with: the preview says so and goes on.
 export function createWebPush(log: AppLog): PushPort {
-  const taps = createNotificationTaps();
+  const taps = createHeldEvents<OpenedNotification>();
   let isTapSimulated = false;
 
   /**
@@ -29,7 +29,7 @@ export function createWebPush(log: AppLog): PushPort {
     isTapSimulated = true;
     setTimeout(() => {
       log.write(`Preview: a tap on a notification opening ${launchUrl}`);
-      taps.tapped({ launchUrl, additionalData: null });
+      taps.deliver({ launchUrl, additionalData: null });
     }, tapDelayOf(search));
   }
 

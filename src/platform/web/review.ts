@@ -1,4 +1,4 @@
-import { colors, previewAdColors } from '../../lib/theme';
+import { colors, previewAdColors } from '../../theme';
 import type { AppLog } from '../types/log';
 import type { ReviewPort } from '../types/review';
 import { styled } from './styled';

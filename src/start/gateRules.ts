@@ -1,7 +1,8 @@
 // The start-up gate's decisions, apart from the ports that carry them out: one state per start, and
-// every report from the SDKs, the time limit and the system arrives as an event naming the start that
+// every report from the SDKs, the timeout and the system arrives as an event naming the start that
 // asked for it. A start that lives on in the same JavaScript runtime (after EXIT the activity goes,
 // the runtime stays) still gets answers to what it asked for; they never touch the start after it.
+import { NO_ADS } from '../lib/adConsent';
 import type { AdError, AppOpenAd, ConsentInfo } from '../platform/types/ads';
 
 /** Which start of the app, in this JavaScript runtime, a state or an event belongs to. */
@@ -77,7 +78,6 @@ export interface GateStep {
   effects: GateEffect[];
 }
 
-export const NO_ADS: ConsentInfo = { canRequestAds: false, isPrivacyOptionsRequired: false };
 const NO_CONSENT_STEP: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
 
 const log = (line: string): GateEffect => ({ type: 'log', line });
@@ -134,7 +134,7 @@ function settleConsent(state: GateState, info: ConsentInfo): GateStep {
   }
   if (!info.canRequestAds) return reveal(next);
   if (next.phase === 'revealed') {
-    // The time limit let the app in first: too late for the app-open ad, still in time for the banner.
+    // The timeout let the app in first: too late for the app-open ad, still in time for the banner.
     return next.isSdkStarted
       ? unchanged(next)
       : { state: { ...next, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
@@ -177,7 +177,7 @@ export function gateStep(state: GateState, event: GateEvent): GateStep {
     }
     case 'consentUpdated': {
       if (state.update === 'answered') return unchanged(state);
-      // The form has closed: the time limit counts on from where it stood.
+      // The form has closed: the timeout counts on from where it stood.
       const closed = { ...state, isFormShown: false };
       const resumed: GateEffect[] = state.isFormShown ? [{ type: 'resumeGateTimeout' }] : [];
       const info = event.info ?? state.kept;
@@ -186,12 +186,12 @@ export function gateStep(state: GateState, event: GateEvent): GateStep {
       return { state: settled.state, effects: [...resumed, ...settled.effects] };
     }
     case 'formShown':
-      // Like an ad on screen, a form being read is never cut off by the time limit.
+      // Like an ad on screen, a form being read is never cut off by the timeout.
       if (state.isFormShown || state.update === 'answered') return unchanged(state);
       return { state: { ...state, isFormShown: true }, effects: [{ type: 'pauseGateTimeout' }] };
     case 'adLoaded': {
       const logged = log('Open Ad Loaded');
-      // Revealed (the time limit, a refusal, the user leaving) or a second ad: never shown.
+      // Revealed (the timeout, a refusal, the user leaving) or a second ad: never shown.
       if (state.phase !== 'loading') return { state, effects: [logged, dispose(event.ad)] };
       if (state.isFormShown) {
         return { state: { ...state, phase: 'holding', ad: event.ad }, effects: [logged] };
@@ -205,10 +205,12 @@ export function gateStep(state: GateState, event: GateEvent): GateStep {
     }
     case 'adShown':
       if (state.phase !== 'showing' || state.ad !== event.ad) return unchanged(state);
-      // Once the ad covers the display, only its outcome lets the app in; the time limit has done its job.
+      // Once the ad covers the display, only its outcome lets the app in; the timeout has done its job.
       return { state: { ...state, isAdOnScreen: true }, effects: [{ type: 'clearGateTimeout' }] };
     case 'adDismissed':
     case 'adFailedToShow': {
+      // "ad dismissed" / "ad failed to show": the app-open ad of the start, as its loading lines
+      // ("Open Ad Loaded", "Open Ad Failed to Load ...") name it; the return ad's lines say "return ad".
       const closed = { ...state, ad: null, isAdOnScreen: false };
       const revealed = reveal(closed);
       const line = event.type === 'adDismissed' ? 'ad dismissed' : 'ad failed to show';

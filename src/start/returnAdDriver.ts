@@ -1,6 +1,6 @@
-import { setReturnAdShowing } from '../lib/returnAdPresence';
 import { log, runDetached } from '../lib/log';
 import { overContentNow } from '../lib/overContent';
+import { createReturnAdPresence, NO_RETURN_AD, type ReturnAdPresence } from '../lib/returnAdPresence';
 import type { AdsPort, AppOpenAd } from '../platform/types/ads';
 import type { KeyValueStore } from '../platform/types/store';
 import type { SystemPort } from '../platform/types/system';
@@ -30,6 +30,8 @@ export interface ReturnAds {
   exited(): void;
   /** The app was shown anew after it was closed, behind the start-up gate again. */
   newStart(): void;
+  /** Whether its ad covers the app now: the bottom strip shows no banner under it. */
+  presence: ReturnAdPresence;
 }
 
 function parseStarts(raw: string | null): number {
@@ -45,7 +47,7 @@ export function startReturnAds(
   ports: ReturnAdPorts,
   settings: Settings,
   isRevealed: () => boolean,
-  presence: OwnAdPresence,
+  gateAds: OwnAdPresence,
   /** What the current start's consent allows, read at each decision. */
   readCanRequestAds: () => boolean,
 ): ReturnAds {
@@ -53,13 +55,15 @@ export function startReturnAds(
     revealed: () => {},
     exited: () => {},
     newStart: () => {},
+    presence: NO_RETURN_AD,
   };
   if (settings.appOpenOnReturnMinutes <= 0) return off;
 
   let state: ReturnAdState = {
     ...initialReturnAdState(settings.appOpenOnReturnMinutes),
-    ownAdsUp: presence.upCount(),
+    ownAdsUp: gateAds.upCount(),
   };
+  const showing = createReturnAdPresence();
   let held: AppOpenAd | null = null;
   // Only the answer to the latest request counts; an older one is disposed as it arrives.
   let generation = 0;
@@ -81,7 +85,7 @@ export function startReturnAds(
       else if (effect === 'load') load();
       else show();
     }
-    setReturnAdShowing(isBannerHidden(state));
+    showing.set(isBannerHidden(state));
   };
 
   function discard(stray?: AppOpenAd): void {
@@ -148,7 +152,7 @@ export function startReturnAds(
     });
   }
 
-  presence.listen({
+  gateAds.listen({
     up: () => dispatch({ kind: 'own ad up' }),
     down: () => dispatch({ kind: 'own ad down' }),
   });
@@ -169,6 +173,7 @@ export function startReturnAds(
       dispatch({ kind: 'new start' });
       if (state.starts !== null) runDetached(() => ports.store.setItem(STARTS_KEY, String(state.starts)));
     },
+    presence: showing,
   };
 }
 

@@ -141,7 +141,7 @@ test('a show failure after the dismissal keeps the running root and its home sta
   expect(fake.logLines).toEqual(['Open Ad Loaded', 'ad dismissed', 'ad failed to show']);
 });
 
-test('an SDK that never answers lets the app in at the bound; a late ad is disposed, never shown', () => {
+test('an SDK that never answers lets the app in at the timeout; a late ad is disposed, never shown', () => {
   const { fake, load } = startMain({ appOpenGateTimeoutMs: 4000 });
   act(() => jest.advanceTimersByTime(3999));
   expect(homeIsShown()).toBe(false);
@@ -161,8 +161,8 @@ test('no log line carries the Airtable key', () => {
 });
 
 test.each([
-  ['an ad on screen holds the app back past the bound until it is closed', true, false],
-  ['an ad that fails to show without a report lets the app in at the bound', false, true],
+  ['an ad on screen holds the app back past the timeout until it is closed', true, false],
+  ['an ad that fails to show without a report lets the app in at the timeout', false, true],
 ])('%s', async (_name, isOnScreen, isHomeAtBound) => {
   const { fake, load } = startMain({ appOpenGateTimeoutMs: 4000 });
   const ad = fake.newAppOpenAd();
@@ -172,7 +172,7 @@ test.each([
   if (isOnScreen) act(() => ad.appear());
   act(() => jest.advanceTimersByTime(4000));
   expect(homeIsShown()).toBe(isHomeAtBound);
-  // An ad that had not reached the screen by the bound is withdrawn, so it never covers the app.
+  // An ad that had not reached the screen by the timeout is withdrawn, so it never covers the app.
   expect(ad.disposals).toBe(isOnScreen ? 0 : 1);
   act(() => ad.dismiss());
   expect(homeIsShown()).toBe(true);
@@ -208,7 +208,7 @@ describe('consent before ads', () => {
     expect(fake.logLines).toEqual([]);
   });
 
-  test('a consent step that never answers lets the app in at the bound, with no ads requested', async () => {
+  test('a consent step that never answers lets the app in at the timeout, with no ads requested', async () => {
     const { fake, gate } = startMain({ adsConsent: 'on', appOpenGateTimeoutMs: 4000 });
     act(() => jest.advanceTimersByTime(4000));
     expect(homeIsShown()).toBe(true);
@@ -222,7 +222,7 @@ describe('consent before ads', () => {
     expect(gate.consent.get().canRequestAds).toBe(true);
   });
 
-  test('the form on screen holds the gate; the bound counts on from where it stood once it closes', async () => {
+  test('the form on screen holds the gate; the timeout counts on from where it stood once it closes', async () => {
     const { fake } = startMain({ adsConsent: 'on', appOpenGateTimeoutMs: 4000 });
     act(() => jest.advanceTimersByTime(1000));
     act(() => fake.consentGathers[0].args.onFormShown());

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { RevealProvider } from '../lib/reveal';
-
 import { LaunchView } from './LaunchView';
 
 export interface RootHost {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '../settings';
-import { useColors } from '../lib/theme';
+import { useColors } from '../theme';
 
 const splashIcon = require('../../assets/images/splash-icon.png');
 

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { webAppWindow } from '../platform/web/appWindow';
-import { colors, useColors } from '../lib/theme';
+import { colors, useColors } from '../theme';
 import { APP_NAME } from '../settings';
 
 /** What stays of the app after EXIT: a plain page, and the way to open the app again. */

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, useColors } from '../lib/theme';
+import { colors, useColors } from '../theme';
 import { HomeScreen } from '../screens/HomeScreen';
 import { createLayeredStackNavigator } from './createLayeredStackNavigator';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../lib/routes';
 import { SafeAreaRoot } from './SafeAreaRoot';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();

@@ -1,14 +1,15 @@
+import { NO_ADS, type AdConsentSource } from '../lib/adConsent';
 import { log, runDetached } from '../lib/log';
 import { whileOverContent } from '../lib/overContent';
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import type { ConsentInfo } from '../platform/types/ads';
 import type { GatePorts } from '../platform/types/ports';
 import type { Unsubscribe } from '../platform/types/unsubscribe';
 import type { Settings } from '../settings';
-import { beginStart, gateStep, NO_ADS, type GateEffect, type GateEvent, type GateState } from './gateRules';
+import { beginStart, gateStep, type GateEffect, type GateEvent, type GateState } from './gateRules';
 import type { RootHost } from './rootHost';
 
-/** The gate's time limit; it stands still while a person reads something the gate put up. */
+/** The gate's timeout; it stands still while a person reads something the gate put up. */
 interface GateTimeout {
   pause(): void;
   resume(): void;
@@ -40,20 +41,12 @@ function startGateTimeout(ms: number, onGateTimeout: () => void): GateTimeout {
   };
 }
 
-/** What ad consent allows in the current start, for the screens that follow it. */
-export interface AdConsentSource {
-  get(): ConsentInfo;
-  subscribe(listener: () => void): Unsubscribe;
-  /** Opens Google's privacy options form; its answer is what the current start follows from then on. */
-  changeConsent(): Promise<void>;
-}
-
 export interface StartGate {
   /**
    * A start of the app behind the gate: the first, and each one after EXIT in the same runtime. It
    * gathers ad consent, then starts the ads SDK and asks for the app-open ad; the tree is revealed
    * only from the ad's outcome, when ads may not be requested, when the user leaves before the ad,
-   * or when the time limit has passed without an outcome.
+   * or when the timeout has passed without an outcome.
    */
   start(): void;
   consent: AdConsentSource;
@@ -186,7 +179,7 @@ export function createStartGate(ports: GatePorts, settings: Settings, host: Root
 
   return {
     start() {
-      // A new start in a runtime that lived on: the last start's time limit and listener go with it,
+      // A new start in a runtime that lived on: the last start's timeout and listener go with it,
       // and what it asked for answers to it alone.
       gateTimeout?.clear();
       stopListening();

@@ -1,4 +1,4 @@
-import type { LayeredStackNavigationProp } from './createLayeredStackNavigator';
+import type { LayeredStackNavigationProp } from './navigation';
 
 export type RootStackParamList = {
   Home: undefined;

@@ -8,7 +8,7 @@ import {
   createLayeredStackNavigator,
   createNavigationContainerRef,
 } from './createLayeredStackNavigator';
-import type { RootNavigation, RootStackParamList } from './routes';
+import type { RootNavigation, RootStackParamList } from '../lib/routes';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
 

@@ -154,3 +154,23 @@ test('APP_OPEN_ON_RETURN_MINUTES=0 listens to nothing and counts no start', asyn
   expect(fake.stored.has(STARTS_KEY)).toBe(false);
   expect(fake.appOpenLoads).toHaveLength(0);
 });
+
+test('the presence the bottom strip reads covers the ad from its show request to its close', async () => {
+  const { fake, returnAds } = await started({ [STARTS_KEY]: '3' });
+  const ad = fake.newAppOpenAd();
+  fake.appOpenLoads[0].callbacks.onLoaded(ad);
+  const seen: boolean[] = [];
+  returnAds.presence.subscribe(() => seen.push(returnAds.presence.isShowing()));
+  expect(returnAds.presence.isShowing()).toBe(false);
+
+  fake.goToBackground();
+  jest.setSystemTime(Date.now() + 60 * MINUTE);
+  fake.comeToForeground();
+  expect(returnAds.presence.isShowing()).toBe(true);
+  ad.appear();
+  expect(returnAds.presence.isShowing()).toBe(true);
+  ad.dismiss();
+  await flush();
+  expect(returnAds.presence.isShowing()).toBe(false);
+  expect(seen).toEqual([true, false]);
+});

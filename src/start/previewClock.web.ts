@@ -1,4 +1,4 @@
-import { colors } from '../lib/theme';
+import { colors } from '../theme';
 import type { Settings } from '../settings';
 import { STARTS_KEY } from './returnAdDriver';
 

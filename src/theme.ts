@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 
-import brand from '../../assets/images/brand.json';
+import brand from '../assets/images/brand.json';
 
 /**
  * Every colour the app draws, by what it is for, in the light scheme. The brand's are ARGB

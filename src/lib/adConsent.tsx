@@ -1,8 +1,17 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ConsentInfo } from '../platform/types/ads';
-import type { AdConsentSource } from './gate';
-import { NO_ADS } from './gateRules';
+import type { Unsubscribe } from '../platform/types/unsubscribe';
+
+/** What ad consent allows in the current start, for the screens that follow it. */
+export interface AdConsentSource {
+  get(): ConsentInfo;
+  subscribe(listener: () => void): Unsubscribe;
+  /** Opens Google's privacy options form; its answer is what the current start follows from then on. */
+  changeConsent(): Promise<void>;
+}
+
+export const NO_ADS: ConsentInfo = { canRequestAds: false, isPrivacyOptionsRequired: false };
 
 /** Without a gate above (a screen on its own), ads may not be requested and nothing can change that. */
 const NO_GATE: AdConsentSource = {
