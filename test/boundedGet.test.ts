@@ -295,7 +295,7 @@ describe('public addresses only', () => {
     expect(server.asked).toEqual([]);
   });
 
-  test('this machine's own address is fetched only when the caller allows it', async () => {
+  test("this machine's own address is fetched only when the caller allows it", async () => {
     const server = await standIn({ '/go': redirect('/x'), '/x': body('x') });
     await expect(get(`${server.origin}/go`)).resolves.toMatchObject({ status: 200 });
     expect(await failure(get(`${server.origin}/go`, { isPublicOnly: true }))).toBe(
