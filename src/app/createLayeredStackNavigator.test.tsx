@@ -8,7 +8,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { CLOSE_DURATION_MS, createLayeredStackNavigator } from './createLayeredStackNavigator';
+import { createLayeredStackNavigator } from './createLayeredStackNavigator';
+
+/** The close keeps the toolkit's default duration. */
+const CLOSE_MS = 300;
 import type { RootNavigation, RootStackParamList } from './routes';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
@@ -97,7 +100,7 @@ test.each([
     expect(routeNames()).toEqual(['Home']);
     expect(drawn()).toEqual(['home', 'exit']);
     expect(reachable()).toEqual(['home']);
-    act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS - 1));
+    act(() => jest.advanceTimersByTime(299));
     expect(drawn()).toEqual(['home', 'exit']);
     expect(uncovered).toEqual([]);
 
@@ -116,13 +119,13 @@ test('a route pushed while another is closing is drawn above it, and the home ro
 
   expect(routeNames()).toEqual(['Home', 'More']);
   expect(drawn()).toEqual(['home', 'exit', 'more']);
-  act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS));
+  act(() => jest.advanceTimersByTime(CLOSE_MS));
   expect(drawn()).toEqual(['home', 'more']);
   // The closed route was below More, and Home is covered still: nobody is uncovered yet.
   expect(uncovered).toEqual([]);
 
   act(() => navigation.dispatch(StackActions.pop()));
-  act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS));
+  act(() => jest.advanceTimersByTime(CLOSE_MS));
   expect(drawn()).toEqual(['home']);
   expect(uncovered).toEqual(['Home <- More']);
 });

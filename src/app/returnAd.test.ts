@@ -1,5 +1,4 @@
 import {
-  AD_MAX_AGE_MS,
   initialReturnAdState,
   isBannerHidden,
   stepReturnAd,
@@ -62,9 +61,16 @@ describe('a return', () => {
       'No Return Ad: within the first 3 starts',
     ],
     [
+      'an ad loaded a minute short of 4 hours before the return is still shown',
+      ready(),
+      away(180, 239),
+      ['show'],
+      'Return Ad Show',
+    ],
+    [
       'stale ad: loaded 4 hours before the return, and a new one is asked for',
       ready(),
-      away(AD_MAX_AGE_MS / MINUTE - 60, AD_MAX_AGE_MS / MINUTE),
+      away(180, 240),
       ['discard', 'load'],
       'No Return Ad: the one loaded is over 4 hours old',
     ],

@@ -4,12 +4,12 @@ import {
   classifyAnswer,
   conditionalHeaders,
   isRefreshDue,
-  KEPT_TABLE_LIMIT_MS,
   rateLimitWaitMs,
   usableKeptTable,
   type KeptTable,
 } from './promotionRules';
 
+const DAY = 24 * 60 * 60_000;
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 const URL_ = 'https://squads.example.com/promotion.json';
 const answer = (status: number, text = '', headers: Record<string, string> = {}): HttpResponse => ({
@@ -122,8 +122,11 @@ test.each([
 
 test.each([
   ['a table of an hour ago', kept(60 * 60_000), true],
-  ['a table just under 7 days old', kept(KEPT_TABLE_LIMIT_MS), true],
-  ['a table over 7 days old', kept(KEPT_TABLE_LIMIT_MS + 1), false],
+  // A kept table stands in for up to 7 days.
+  ['a table just under 7 days old', kept(7 * DAY - 60_000), true],
+  ['a table exactly 7 days old', kept(7 * DAY), true],
+  ['a table a millisecond over 7 days old', kept(7 * DAY + 1), false],
+  ['a table 8 days old', kept(8 * DAY), false],
   ['a table from another address', kept(0, 'https://other.example/promotion.json'), false],
   ['a table from the future (the clock was set back)', kept(-60_000), false],
 ])('%s is used: %p', (_name, table, isUsed) => {

@@ -1,4 +1,7 @@
-import { appLog, configureLog, errorText, log, MAX_LINE_LENGTH, reportError, runDetached } from './log';
+import { appLog, configureLog, errorText, log, reportError, runDetached } from './log';
+
+/** The longest line the log writes, in UTF-16 units. */
+const MAX_LINE_LENGTH = 2000;
 
 let lines: string[];
 beforeEach(() => {
@@ -72,8 +75,10 @@ test('no line is longer than the limit, and a cut never leaves part of a secret'
   expect(lines[2]).toBe(`${'c'.repeat(MAX_LINE_LENGTH - 2)}…`);
 });
 
-test('a line within the limit is left whole', () => {
-  const line = 'd'.repeat(MAX_LINE_LENGTH);
-  log(line);
-  expect(lines).toEqual([line]);
+test.each([
+  ['at the limit is left whole', 2000, 'd'.repeat(2000)],
+  ['one over the limit is cut, its end marked', 2001, `${'d'.repeat(1999)}…`],
+])('a line %s', (_name, length, written) => {
+  log('d'.repeat(length));
+  expect(lines).toEqual([written]);
 });
