@@ -50,6 +50,15 @@ const expectations: Record<OrderName, { android: Expected; ios: Expected }> = {
     android: [true, SLOW, 'stopAndGoBack'],
     ios: [true, SLOW, 'stop'],
   },
+  // A frame opens no page: nothing is loading, nothing to come back to, back steps back.
+  'a link tapped in a frame': { android: [false, null, 'goBack'], ios: [false, null, 'goBack'] },
+  // The page asked for is still on its way: back stops it, and it is what the view comes back to.
+  'pushState during a load': { android: [true, SLOW, 'stop'], ios: [true, SLOW, 'stop'] },
+  'pushState during a load, then the page arrives': {
+    android: [false, null, 'goBack'],
+    ios: [false, null, 'goBack'],
+  },
+  'back over pushState, then over a page': { android: [false, null, 'leave'], ios: [false, null, 'leave'] },
 };
 
 const cases = (Object.keys(expectations) as OrderName[]).flatMap((name) => [
@@ -75,6 +84,21 @@ test.each(['android', 'ios'] as const)(
 );
 
 describe('a view that came back at the page that failed', () => {
+  // Back opens home; back while home is on its way stops that load; back then leaves, rather
+  // than opening home again.
+  test.each(['android', 'ios'] as const)('%s: back opens home, stops it, then leaves', (os) => {
+    const where = { currentUrl: SLOW, homeUrl: HOME, isStartedAtHome: false };
+    let page = pageAfter(os, start(os), initialContentPage(false)).page;
+    const presses: BackAction[] = [backActionOf(page, where)];
+    page = nextContentPage(page, { kind: 'goingHome' });
+    page = nextContentPage(page, { kind: 'request', url: HOME });
+    page = nextContentPage(page, { kind: 'progress', percent: 10 });
+    presses.push(backActionOf(page, where));
+    page = nextContentPage(page, { kind: 'stopped' });
+    presses.push(backActionOf(page, where));
+    expect(presses).toEqual(['openHome', 'stop', 'leave']);
+  });
+
   const start = (os: 'android' | 'ios'): LibraryEvent[] =>
     os === 'android'
       ? [
