@@ -21,7 +21,13 @@ test.each([
   ['169.254.169.254', 'link-local'],
   ['fe80::1', 'link-local'],
   ['0.0.0.0', 'not public'],
+  // Carrier-grade NAT, 100.64.0.0/10: the carrier's side of the publisher's own connection.
+  ['100.64.0.0', 'not public'],
   ['100.64.0.1', 'not public'],
+  ['100.127.255.255', 'not public'],
+  ['::ffff:100.100.1.1', 'not public'],
+  ['100.63.255.255', null],
+  ['100.128.0.0', null],
   ['198.18.0.1', 'not public'],
   ['224.0.0.1', 'not public'],
   ['255.255.255.255', 'not public'],
