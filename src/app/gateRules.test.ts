@@ -217,6 +217,30 @@ describe('within one start', () => {
       [start(1), backgrounded(1), loaded(1, 'a')],
       ['1: requestAds', '1: reveal', '1: disposeAd a'],
     ],
+    // One load answers once, but a start may see a second ad (a load asked for again by a
+    // retrying SDK): only the first is ever shown, whatever phase the second finds.
+    [
+      'a second ad loaded while the first is shown: disposed, never shown',
+      [start(1), loaded(1, 'a'), loaded(1, 'b'), shown(1, 'a'), dismissed(1, 'a')],
+      ['1: requestAds', '1: showAd a', '1: disposeAd b', '1: reveal', '1: disposeAd a'],
+    ],
+    [
+      'a second ad loaded while the first waits for the form: the first shows on the yes',
+      [start(1, true), ...consentWithForm(1, YES), loaded(1, 'a'), loaded(1, 'b'), updated(1, YES)],
+      ['1: gatherConsent', '1: requestAds', '1: disposeAd b', '1: showAd a'],
+    ],
+    [
+      'a second ad loaded after the first closed: disposed, the app stays in',
+      [start(1), ...adShownAndClosed(1, 'a'), loaded(1, 'b')],
+      ['1: requestAds', '1: showAd a', '1: reveal', '1: disposeAd a', '1: disposeAd b'],
+    ],
+    // The form is reported by the window's blur, which may come after the update has answered:
+    // nothing is held for a form already answered.
+    [
+      'a form reported after the answer: the ad shows at once',
+      [start(1, true), kept(1, YES), updated(1, YES), formShown(1), loaded(1, 'a')],
+      ['1: gatherConsent', '1: requestAds', '1: showAd a'],
+    ],
     [
       "the ad's own screen pauses the app: the ad is not withdrawn",
       [start(1), loaded(1, 'a'), backgrounded(1), shown(1, 'a'), dismissed(1, 'a')],
@@ -266,6 +290,12 @@ test('the bound stands still while the form is up and counts on once it has been
   expect(form.effects).toEqual([{ type: 'pauseGateTimeout' }]);
   const answer = gateStep(form.state, { type: 'consentUpdated', start: 1, info: NO });
   expect(answer.effects.slice(0, 1)).toEqual([{ type: 'resumeGateTimeout' }]);
+});
+
+test('a form reported after its answer leaves the bound counting', () => {
+  const answered = gateStep(beginStart(1, true).state, { type: 'consentUpdated', start: 1, info: NO });
+  expect(answered.effects).not.toContainEqual({ type: 'resumeGateTimeout' });
+  expect(gateStep(answered.state, { type: 'formShown', start: 1 }).effects).toEqual([]);
 });
 
 test("the log lines are the SDK's reports, for the current start and an earlier one alike", () => {
