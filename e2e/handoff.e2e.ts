@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { HANDOFF_PATH, SLOW_PATH, TABS_PATH } from '../demo/site.mjs';
 
 import {

@@ -10,11 +10,11 @@ import { Text } from 'react-native';
 
 import { createLayeredStackNavigator } from './createLayeredStackNavigator';
 
-/** The close keeps the toolkit's default duration. */
-const CLOSE_MS = 300;
 import type { RootNavigation, RootStackParamList } from './routes';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
+/** The close keeps the toolkit's default duration. */
+const CLOSE_MS = 300;
 
 let homeMounts = 0;
 /** Each `uncover` heard, as "route heard <- closed route". */
