@@ -222,4 +222,11 @@ describe('loading the next ad', () => {
     expect(step.effects).toEqual(['discard']);
     expect(step.state.loadedAt).toBeNull();
   });
+
+  test('a second ad loaded in one start, one already held: the new one is dropped, the held one keeps its age', () => {
+    const step = stepReturnAd(ready(), { kind: 'loaded' }, at(90));
+    expect(step.effects).toEqual(['discard']);
+    expect(step.logLines).toEqual([]);
+    expect(step.state.loadedAt).toBe(T0);
+  });
 });
