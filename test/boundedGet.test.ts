@@ -252,6 +252,22 @@ describe('answers', () => {
     );
   });
 
+  test('headers past what Node reads are said in words', async () => {
+    const server = await standIn({
+      '/big': (_req, res) => res.writeHead(200, { 'x-filler': 'x'.repeat(20_000) }).end('x'),
+    });
+    expect(await failure(get(`${server.origin}/big`))).toBe(
+      `the table: 127.0.0.1:${server.port}: the answer\u2019s headers are too large`,
+    );
+  });
+
+  test("https to a server that speaks plain http fails with the system's own code", async () => {
+    const server = await standIn({ '/x': body('x') });
+    expect(await failure(get(`https://127.0.0.1:${server.port}/x`))).toBe(
+      `the table: 127.0.0.1:${server.port}: no answer (EPROTO)`,
+    );
+  });
+
   test('a connection dropped mid-body is "connection reset"', async () => {
     const server = await standIn({
       '/cut': (_req, res) => {
