@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeEnvironment.js
  */
+import dns from 'node:dns';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -145,6 +146,22 @@ describe('redirects', () => {
     );
   });
 
+  // Only a 3xx with a Location is a redirect; any other status is the answer, whatever it carries.
+  test.each([
+    [300, 'followed'],
+    [399, 'followed'],
+    [200, 'the answer'],
+    [201, 'the answer'],
+    [400, 'the answer'],
+  ])('HTTP %p with a Location: %s', async (status, outcome) => {
+    const server = await standIn({
+      '/go': (_req, res) => res.writeHead(status, { location: '/there' }).end('here'),
+      '/there': body('there'),
+    });
+    const answer = await get(`${server.origin}/go`);
+    expect(answer.body.toString()).toBe(outcome === 'followed' ? 'there' : 'here');
+  });
+
   test('a 3xx without a Location is the answer itself', async () => {
     const server = await standIn({ '/go': (_req, res) => res.writeHead(304).end() });
     await expect(get(`${server.origin}/go`)).resolves.toMatchObject({ status: 304 });
@@ -192,6 +209,14 @@ describe('deadlines', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     run.abort(new JobError('stopped: the run took longer than 60 s'));
     expect(await failure(answer)).toBe('stopped: the run took longer than 60 s');
+  });
+
+  test('a stop without a reason of its own says "stopped"', async () => {
+    const server = await standIn({ '/slow': () => undefined });
+    const run = new AbortController();
+    const answer = get(`${server.origin}/slow`, { signal: run.signal });
+    run.abort('the run was stopped');
+    expect(await failure(answer)).toBe('stopped');
   });
 
   test('a run already stopped asks nothing', async () => {
@@ -278,6 +303,41 @@ describe('answers', () => {
     });
     expect(await failure(get(`${server.origin}/cut`))).toBe(
       `the table: 127.0.0.1:${server.port}: connection reset`,
+    );
+  });
+});
+
+describe('failures before any answer, in words', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Each failure as the request reports it; the resolver is the first step that can fail, so it
+  // stands in for the connection's errors too.
+  const resolvingTo = (error: NodeJS.ErrnoException | null, addresses: dns.LookupAddress[] = []) =>
+    jest
+      .spyOn(dns, 'lookup')
+      .mockImplementation(((
+        _name: string,
+        _options: unknown,
+        callback: (e: NodeJS.ErrnoException | null, a: dns.LookupAddress[]) => void,
+      ) => callback(error, addresses)) as unknown as typeof dns.lookup);
+
+  test.each([
+    ['ENOTFOUND', 'host not found'],
+    ['EAI_AGAIN', 'host not found'],
+    ['EAI_NODATA', 'host not found'],
+    ['ETIMEDOUT', 'connection timed out'],
+    ['EHOSTUNREACH', 'host unreachable'],
+    ['ENETUNREACH', 'host unreachable'],
+    ['EPIPE', 'connection reset'],
+  ])('%s reads as "%s"', async (code, words) => {
+    resolvingTo(Object.assign(new Error(code), { code }));
+    expect(await failure(get('http://squads.example.com/x'))).toBe(`the table: squads.example.com: ${words}`);
+  });
+
+  test('no address at all is "host not found"', async () => {
+    resolvingTo(null, []);
+    expect(await failure(get('http://squads.example.com/x'))).toBe(
+      'the table: squads.example.com: host not found',
     );
   });
 });
