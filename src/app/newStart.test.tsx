@@ -117,6 +117,8 @@ describe('the return ad, wired as the entry point wires it', () => {
       // The new start asks for its own gate ad.
       expect(fake.appOpenLoads).toHaveLength(3);
       expect(fake.logLines).not.toContain('Return Ad Show');
+      // The new start is counted on the phone as a start of its own.
+      expect(fake.stored.get('kelvaro.starts')).toBe('5');
     },
   );
 });
