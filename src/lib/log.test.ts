@@ -82,3 +82,14 @@ test.each([
   log('d'.repeat(length));
   expect(lines).toEqual([written]);
 });
+
+test('an empty secret blanks nothing', () => {
+  configureLog({ sink: (line) => lines.push(line), secrets: ['', 's3cr3t-key'] });
+  log('hello s3cr3t-key');
+  expect(lines).toEqual(['hello [redacted]']);
+});
+
+test('a cut just after the first half of a character takes the whole character away', () => {
+  log(`${'e'.repeat(1998)}😀ee`);
+  expect(lines).toEqual([`${'e'.repeat(1998)}…`]);
+});
