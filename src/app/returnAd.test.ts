@@ -53,6 +53,21 @@ describe('a return', () => {
       [],
       'No Return Ad: one shown too recently',
     ],
+    // The set minutes count from the last one shown: 30 of them is enough, 29 is not.
+    [
+      'the set minutes since the last one shown',
+      ready({ lastShownAt: T0 }),
+      away(0, 30),
+      ['show'],
+      'Return Ad Show',
+    ],
+    [
+      'a minute short of the set minutes since the last one shown',
+      ready({ lastShownAt: T0 + MINUTE }),
+      away(0, 30),
+      [],
+      'No Return Ad: one shown too recently',
+    ],
     [
       'first starts: the third start after install',
       ready({ starts: 3 }),
@@ -221,6 +236,16 @@ describe('loading the next ad', () => {
     const step = stepReturnAd(ready({ loadedAt: null }), { kind: 'loaded' }, at(1));
     expect(step.effects).toEqual(['discard']);
     expect(step.state.loadedAt).toBeNull();
+  });
+
+  test('a failed load is logged with its error and leaves nothing held', () => {
+    const step = stepReturnAd(
+      ready({ loadedAt: null, isLoading: true }),
+      { kind: 'load failed', error: 'Code: 3' },
+      at(1),
+    );
+    expect(step.logLines).toEqual(['Return Ad Failed to Load Code: 3']);
+    expect([step.state.isLoading, step.state.loadedAt]).toEqual([false, null]);
   });
 
   test('a second ad loaded in one start, one already held: the new one is dropped, the held one keeps its age', () => {
