@@ -234,6 +234,22 @@ describe('within one start', () => {
       [start(1), ...adShownAndClosed(1, 'a'), loaded(1, 'b')],
       ['1: requestAds', '1: showAd a', '1: reveal', '1: disposeAd a', '1: disposeAd b'],
     ],
+    // Each answer counts once, in the order Google's pattern gives it: the kept one first.
+    [
+      'a kept yes read only after the update said no changes nothing',
+      [start(1, true), updated(1, NO), kept(1, YES)],
+      ['1: gatherConsent', '1: reveal'],
+    ],
+    [
+      'a second update answer changes nothing',
+      [start(1, true), kept(1, YES), updated(1, YES), updated(1, NO), loaded(1, 'a')],
+      ['1: gatherConsent', '1: requestAds', '1: showAd a'],
+    ],
+    [
+      'a kept yes read after the bound let the app in starts the SDK for the banner only',
+      [start(1, true), bound(1), kept(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+    ],
     // The form is reported by the window's blur, which may come after the update has answered:
     // nothing is held for a form already answered.
     [
@@ -308,4 +324,7 @@ test("the log lines are the SDK's reports, for the current start and an earlier 
   expect(lines(state, { type: 'adLoaded', start: 2, ad: ad('b') })).toEqual(['Open Ad Loaded']);
   expect(lines(state, { type: 'adDismissed', start: 2, ad: ad('b') })).toEqual(['ad dismissed']);
   expect(lines(state, { type: 'adFailedToShow', start: 1, ad: ad('a') })).toEqual(['ad failed to show']);
+  // The earlier start's own ad, loaded or closed late, in the same words.
+  expect(lines(state, { type: 'adLoaded', start: 1, ad: ad('a') })).toEqual(['Open Ad Loaded']);
+  expect(lines(state, { type: 'adDismissed', start: 1, ad: ad('a') })).toEqual(['ad dismissed']);
 });
