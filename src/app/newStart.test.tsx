@@ -230,3 +230,33 @@ test("the system's splash goes once the app's own launch view is laid out; that 
   expect(screen.queryByTestId('launch-screen')).toBeNull();
   expect(screen.getByTestId('tree')).toBeOnTheScreen();
 });
+
+test('the root host tells of its reveal once, however often it is asked', () => {
+  const onReveal = jest.fn();
+  const host = createRootHost(onReveal);
+  host.reveal();
+  host.reveal();
+  expect(onReveal).toHaveBeenCalledTimes(1);
+  host.conceal();
+  expect(host.isRevealed()).toBe(false);
+  host.reveal();
+  expect(onReveal).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  ['on, as it is unless the reader turned it off', {}, 1],
+  ['off in the More screen', { 'kelvaro.crashReports': 'off' }, 0],
+])(
+  'crash reports start with the app when the publisher set a DSN and the reader left them %s',
+  async (_name, stored, starts) => {
+    const { fake } = renderRootHost(
+      {
+        settings: { adsConsent: 'off', sentryDsn: 'https://0123abcd@o1.ingest.sentry.io/4500000000000001' },
+        stored,
+      },
+      ({ gate }) => gate.start(),
+    );
+    await flush();
+    expect(fake.crashReporterStarts).toHaveLength(starts);
+  },
+);
