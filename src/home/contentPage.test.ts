@@ -147,3 +147,36 @@ test.each([
   const page = events.reduce(nextContentPage, initialContentPage(true));
   expect(backOf(page, currentUrl)).toBe(expected);
 });
+
+describe('rows at the edges of a page', () => {
+  const TEAM = 'https://squads.example.com/project/kelvaro/team/northgate/';
+  const shownAt = (url: string) => nextContentPage(initialContentPage(true), { kind: 'finished', url });
+
+  // A # jump is a change of fragment on the page on show; leaving a fragment loads the page again.
+  test.each([
+    ['a jump to a fragment of the page on show', TEAM, `${TEAM}#squad`, null],
+    ['the same page without the fragment it shows', `${TEAM}#squad`, TEAM, TEAM],
+    ['another page with a fragment', TEAM, `${HOME}#news`, `${HOME}#news`],
+  ])('a request for %s: the page opening is %p', (_name, shown, requested, opening) => {
+    const page = nextContentPage(shownAt(shown), { kind: 'request', url: requested });
+    expect(returnAddressOf(page)).toBe(opening);
+  });
+
+  test('a view that came back at a page opens it: once it arrives there is nothing left to come back to', () => {
+    let page = initialContentPage(false, SLOW);
+    expect(returnAddressOf(page)).toBe(SLOW);
+    page = nextContentPage(page, { kind: 'finished', url: SLOW });
+    expect(returnAddressOf(page)).toBeNull();
+  });
+
+  test("a failure the view reports before any request still names the page to come back to, even after its error page's end", () => {
+    let page = nextContentPage(shownAt(HOME), { kind: 'failed', url: SLOW });
+    page = nextContentPage(page, { kind: 'finished', url: SLOW });
+    expect(returnAddressOf(page)).toBe(SLOW);
+  });
+
+  test('a view that came back at the home page itself, with nothing before it: back leaves', () => {
+    const page = nextContentPage(initialContentPage(false), { kind: 'finished', url: HOME });
+    expect(backActionOf(page, { currentUrl: HOME, homeUrl: HOME, isStartedAtHome: false })).toBe('leave');
+  });
+});
