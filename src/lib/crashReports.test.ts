@@ -1,4 +1,5 @@
-import { scrubReport, stripAddresses } from './crashReports';
+import { testSettings } from '../../test/settings';
+import { scrubReport, secretsOf, stripAddresses } from './crashReports';
 
 test.each([
   ['https://squads.example.com/team?id=42#squad', 'https://squads.example.com/team'],
@@ -37,4 +38,10 @@ test('a report nested past 12 levels, or looping, ends in a filtered mark there'
   loop.self = loop;
   loop.list.push(loop);
   expect(JSON.stringify(scrubReport(loop, []))).toContain('"[Filtered]"');
+});
+
+test('a secret setting left empty or unset is no secret to blank out', () => {
+  expect(secretsOf(testSettings({ airtableApiKey: '' }))).toEqual([]);
+  expect(secretsOf(testSettings({ airtableApiKey: null }))).toEqual([]);
+  expect(secretsOf(testSettings({ airtableApiKey: 'patKEY.1' }))).toEqual(['patKEY.1']);
 });

@@ -57,6 +57,33 @@ test.each([
   ],
   ['a plain object', { code: 'E_SHARE' }, '{"code":"E_SHARE"}'],
   ['nothing', undefined, 'undefined'],
+  [
+    'a chain of four causes, told to the third',
+    new Error('a', {
+      cause: new Error('b', { cause: new Error('c', { cause: new Error('d', { cause: 'e' }) }) }),
+    }),
+    'Error: a (cause: Error: b (cause: Error: c (cause: Error: d)))',
+  ],
+  ['an object with a type alone is no event', { type: 'error' }, '{"type":"error"}'],
+  [
+    'an object with a type and a target but not trusted is no event',
+    { type: 'error', target: null },
+    '{"type":"error","target":null}',
+  ],
+  [
+    'an object with a type, trusted, without a target is no event',
+    { type: 'error', isTrusted: true },
+    '{"type":"error","isTrusted":true}',
+  ],
+  [
+    "an image's failed load, its empty current source passed over",
+    {
+      isTrusted: true,
+      type: 'error',
+      target: { tagName: 'IMG', currentSrc: '', src: 'https://img.example/a.png' },
+    },
+    'error event from <img> https://img.example/a.png',
+  ],
   ['an object that JSON cannot hold', cyclic, '[object Object]'],
 ])('%s reads as text', (_name, error, text) => {
   expect(errorText(error)).toBe(text);
@@ -92,4 +119,9 @@ test('an empty secret blanks nothing', () => {
 test('a cut just after the first half of a character takes the whole character away', () => {
   log(`${'e'.repeat(1998)}😀ee`);
   expect(lines).toEqual([`${'e'.repeat(1998)}…`]);
+});
+
+test('an unhandled error is one line, its breaks and their spaces one space', () => {
+  reportError(new Error('first line\n   second line \n third'));
+  expect(lines).toEqual(['Unhandled error: Error: first line second line third']);
 });
