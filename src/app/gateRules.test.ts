@@ -287,6 +287,25 @@ describe('consent changed from the More screen', () => {
       ['1: gatherConsent', '1: requestAds', '1: reveal'],
       NO,
     ],
+    // The SDK is started once a run, whichever answer started it.
+    [
+      'a consent given twice starts the SDK once',
+      [start(1, true), kept(1, NONE), updated(1, NO), changed(1, YES), changed(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+      YES,
+    ],
+    [
+      'a consent given after the bound let a late yes start it does not start it again',
+      [start(1, true), kept(1, NONE), bound(1), updated(1, YES), changed(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+      YES,
+    ],
+    [
+      'a consent given after a late kept yes started it does not start it again',
+      [start(1, true), bound(1), kept(1, YES), changed(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+      YES,
+    ],
     [
       "the form opened in the earlier start answers in the next: the next start's consent is its own",
       [start(1, true), kept(1, NONE), updated(1, NO), start(2, true), changed(1, YES)],
@@ -327,4 +346,15 @@ test("the log lines are the SDK's reports, for the current start and an earlier 
   // The earlier start's own ad, loaded or closed late, in the same words.
   expect(lines(state, { type: 'adLoaded', start: 1, ad: ad('a') })).toEqual(['Open Ad Loaded']);
   expect(lines(state, { type: 'adDismissed', start: 1, ad: ad('a') })).toEqual(['ad dismissed']);
+});
+
+test("only the start's own ad, handed to the SDK, stops the bound by coming on screen", () => {
+  const showing = play([start(1), loaded(1, 'a')]).state;
+  const shownAd = (name: string) => gateStep(showing, { type: 'adShown', start: 1, ad: ad(name) });
+  expect(shownAd('a').effects).toEqual([{ type: 'clearGateTimeout' }]);
+  expect(shownAd('a').state.isAdOnScreen).toBe(true);
+  expect(shownAd('b').effects).toEqual([]);
+  expect(shownAd('b').state.isAdOnScreen).toBe(false);
+  const revealed = play([start(1), loadFailed(1)]).state;
+  expect(gateStep(revealed, { type: 'adShown', start: 1, ad: ad('a') }).effects).toEqual([]);
 });
