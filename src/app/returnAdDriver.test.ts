@@ -183,3 +183,55 @@ describe('an ad that does not show', () => {
     expect(fake.appOpenLoads).toHaveLength(2);
   });
 });
+
+test("the gate's ad counts as up from its show request until it closes, once however often it is shown or settled", () => {
+  const fake = createFakePlatform();
+  const presence = createOwnAdPresence();
+  const gateAds = presence.track(fake.platform.ads);
+  const shown: { show(): Promise<void>; dispose(): Promise<void> }[] = [];
+  gateAds.loadAppOpenAd('unit', {
+    onLoaded: (ad) => {
+      ad.setFullScreenContentCallbacks({
+        onShown: () => {},
+        onDismissed: () => {},
+        onFailedToShow: () => {},
+      });
+      shown.push(ad);
+    },
+    onFailedToLoad: () => {},
+  });
+  const ad = fake.newAppOpenAd();
+  fake.appOpenLoads[0].callbacks.onLoaded(ad);
+  expect(presence.upCount()).toBe(0);
+  void shown[0].show();
+  void shown[0].show();
+  expect(presence.upCount()).toBe(1);
+  ad.dismiss();
+  expect(presence.upCount()).toBe(0);
+  void shown[0].dispose();
+  ad.failToShow();
+  expect(presence.upCount()).toBe(0);
+});
+
+test('only the answer to the latest request is held: an older one arriving late is disposed', async () => {
+  const { fake } = await started({ [STARTS_KEY]: '9' });
+  fake.appOpenLoads[0].callbacks.onFailedToLoad({ text: 'Code: 2' });
+  // The next return finds no ad and asks again.
+  fake.goToBackground();
+  jest.setSystemTime(Date.now() + 31 * MINUTE);
+  fake.comeToForeground();
+  expect(fake.appOpenLoads).toHaveLength(2);
+  const latest = fake.newAppOpenAd();
+  fake.appOpenLoads[1].callbacks.onLoaded(latest);
+  const late = fake.newAppOpenAd();
+  fake.appOpenLoads[0].callbacks.onLoaded(late);
+  await flush();
+  expect(late.disposals).toBe(1);
+  expect(latest.disposals).toBe(0);
+
+  fake.goToBackground();
+  jest.setSystemTime(Date.now() + 31 * MINUTE);
+  fake.comeToForeground();
+  expect(latest.shows).toHaveLength(1);
+  expect(late.shows).toHaveLength(0);
+});
