@@ -221,3 +221,17 @@ describe('consent before ads', () => {
     expect(homeIsShown()).toBe(true);
   });
 });
+
+test('an SDK that answers within the request itself: its answer waits for the step under way, and counts', async () => {
+  const rendered = renderRootHost({ settings: { adsConsent: 'off' } }, (startUp) => {
+    const { ads } = startUp.fake.platform;
+    ads.loadAppOpenAd = (_unitId, callbacks) => callbacks.onFailedToLoad({ text: 'Code: 3' });
+    act(() => startUp.gate.start());
+  });
+  await flush();
+  expect(rendered.host.isRevealed()).toBe(true);
+  expect(homeIsShown()).toBe(true);
+  expect(rendered.fake.logLines.filter((line) => line.startsWith('Open Ad'))).toEqual([
+    'Open Ad Failed to Load Code: 3',
+  ]);
+});
