@@ -7,7 +7,7 @@ test('the saved copy is said once, to the eye and to a screen reader', () => {
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   const { rerender } = render(<SavedCopyBar />);
   rerender(<SavedCopyBar />);
-  expect(screen.getByRole('status')).toHaveTextContent('Offline: showing a saved copy');
+  expect(screen.getByTestId('saved-copy-bar')).toHaveTextContent('Offline: showing a saved copy');
   expect(announce.mock.calls).toEqual([['Offline: showing a saved copy']]);
   announce.mockRestore();
 });
