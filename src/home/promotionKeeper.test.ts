@@ -459,3 +459,51 @@ describe('a wait outlives the run', () => {
     expect(gets).toHaveLength(1);
   });
 });
+
+describe('started once, stopped for good', () => {
+  test('a second start asks nothing more', async () => {
+    const { keeper, gets } = startKeeper();
+    void keeper.start();
+    await flush();
+    expect(gets).toHaveLength(1);
+  });
+
+  test('stopped before the kept table is read: nothing is shown or asked', async () => {
+    const { keeper, gets, shown } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
+    keeper.stop();
+    await flush();
+    expect(shown).toEqual([]);
+    expect(gets).toHaveLength(0);
+  });
+
+  test('stopped: a connected probe and a return to the front ask nothing', async () => {
+    const { keeper, gets } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
+    await flush();
+    await answer(gets, ok(NEWER));
+    keeper.stop();
+    jest.setSystemTime(Date.now() + 24 * 60 * 60_000);
+    keeper.onConnected();
+    keeper.onForeground();
+    await flush();
+    expect(gets).toHaveLength(1);
+  });
+
+  test('a connected probe or a return before the start asks nothing', async () => {
+    const fake = createFakePlatform();
+    const keeper = new PromotionKeeper({
+      http: fake.platform.http,
+      store: fake.platform.store,
+      settings: testSettings({ promotionTableUrl: AIRTABLE }),
+      clock: realClock,
+      random: () => 0,
+      log: () => {},
+      isInForeground: () => true,
+      onRecords: () => {},
+      onWaitingForConnection: () => {},
+    });
+    keeper.onConnected();
+    keeper.onForeground();
+    await flush();
+    expect(fake.httpGets).toHaveLength(0);
+  });
+});
