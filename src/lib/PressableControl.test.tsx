@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PressableControl } from './PressableControl';
 
@@ -31,4 +31,28 @@ test('a control without a drawn size is drawn at least the target, with no slop'
   );
   expect(screen.getByTestId('control')).toHaveStyle({ minWidth: 48, minHeight: 48 });
   expect(screen.getByTestId('control').props.hitSlop).toBeUndefined();
+});
+
+// Pressed, a control dims unless it has a pressed look of its own or Android's ripple.
+const styleWhen = (pressed: boolean) =>
+  StyleSheet.flatten(
+    screen.UNSAFE_root.findAll((node) => typeof node.props.style === 'function')[0].props.style({ pressed }),
+  );
+
+test.each([
+  ['a plain control', {}, { opacity: 0.7 }],
+  [
+    'a control with a pressed look of its own',
+    { pressedStyle: { backgroundColor: '#123456' } },
+    { backgroundColor: '#123456' },
+  ],
+  ['a control with a ripple', { android_ripple: { color: '#ffffff' } }, {}],
+])('%s, pressed, looks pressed', (_name, props, pressedLook) => {
+  render(
+    <PressableControl testID="control" {...props}>
+      <Text>Go</Text>
+    </PressableControl>,
+  );
+  expect(styleWhen(true)).toEqual({ minWidth: 48, minHeight: 48, ...pressedLook });
+  expect(styleWhen(false)).toEqual({ minWidth: 48, minHeight: 48 });
 });
