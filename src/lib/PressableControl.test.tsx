@@ -36,7 +36,9 @@ test('a control without a drawn size is drawn at least the target, with no slop'
 // Pressed, a control dims unless it has a pressed look of its own or Android's ripple.
 const styleWhen = (pressed: boolean) =>
   StyleSheet.flatten(
-    screen.UNSAFE_root.findAll((node) => typeof node.props.style === 'function')[0].props.style({ pressed }),
+    screen.UNSAFE_root.findAll(
+      (node: { props: { style?: unknown } }) => typeof node.props.style === 'function',
+    )[0].props.style({ pressed }),
   );
 
 test.each([
