@@ -255,3 +255,33 @@ describe('loading the next ad', () => {
     expect(step.state.loadedAt).toBe(T0);
   });
 });
+
+describe('rows at the edges of the return', () => {
+  test('an own ad that goes up after the app went away still keeps the return free of ads', () => {
+    const result = run(ready(), [
+      [{ kind: 'background' }, at(0)],
+      [{ kind: 'own ad up' }, at(40)],
+      [{ kind: 'own ad down' }, at(41)],
+      [{ kind: 'foreground' }, at(41)],
+    ]);
+    expect(result.effects).toEqual([]);
+    expect(result.logLines).toEqual(['No Return Ad: back from the app\u2019s own ad']);
+  });
+
+  test.each([
+    [2, 1],
+    [0, 0],
+  ])('an own ad going down with %p up leaves %p up', (up, left) => {
+    expect(stepReturnAd(ready({ ownAdsUp: up }), { kind: 'own ad down' }, at(1)).state.ownAdsUp).toBe(left);
+  });
+
+  test('a new start after EXIT shows the ad held on its next return', () => {
+    const result = run(ready({ hasExited: true }), [[{ kind: 'new start' }, at(0)], ...away(10, 100)]);
+    expect(result.effects).toContain('show');
+  });
+
+  test('no consent with nothing held: nothing to drop', () => {
+    const result = run(ready({ loadedAt: null }), away(10, 100, { canRequestAds: false }));
+    expect(result.effects).toEqual([]);
+  });
+});
