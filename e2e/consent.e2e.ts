@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import {
+  afterPageTimer,
   browserTests,
   GATE_TIMEOUT_MS,
   isRevealed,
@@ -20,8 +21,8 @@ test('consent=required: the test consent form holds the start; Consent lets the 
   assert.equal(await page.getByTestId('test-app-open-ad').count(), 0, 'no ad is asked for before consent');
   await t.snap(page, 'form');
 
-  // A person reading the form is never cut off by the gate's timeout.
-  await page.waitForTimeout(GATE_TIMEOUT_MS + 1000);
+  // A person reading the form is never cut off by the gate's timeout, set before this wait began.
+  await afterPageTimer(page, GATE_TIMEOUT_MS);
   assert.equal(await isRevealed(page), false, 'no home screen under the form');
 
   await form.getByRole('button', { name: 'Consent', exact: true }).click();
@@ -38,17 +39,17 @@ test('consent=required: the test consent form holds the start; Consent lets the 
   await t.snap(page, 'more');
   await privacySettings.click();
   await form.waitFor();
-  // Back while the form is up leaves the More screen beneath it in place.
+  // Back while the form is up leaves the form and the More screen beneath it in place: the form
+  // still takes its answer, and once it has closed the More screen is there.
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
-  assert.equal(await form.count(), 1);
-  assert.equal(await privacySettings.isVisible(), true);
-  await form.getByRole('button', { name: 'Do not consent' }).click();
+  await form.getByRole('button', { name: 'Do not consent' }).click({ timeout: 5000 });
   await pollUntil(
     () => form.count(),
     (count) => count === 0,
     { message: 'the form closed' },
   );
+  await afterPageTimer(page, 0);
+  assert.equal(await privacySettings.isVisible(), true, 'the More screen is still there');
   // Withdrawn consent is followed at once: the banner under the More screen goes.
   await pollUntil(
     () => page.getByTestId('test-banner-ad').count(),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import {
+  afterPageTimer,
   browserTests,
   contentDocumentKind,
   GATE_TIMEOUT_MS,
@@ -28,8 +29,8 @@ test('appOpen=load: the test ad covers the window and the home screen comes only
   assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 400, 800]);
   assert.equal(await isRevealed(page), false, 'the app under the ad is not revealed');
   await t.snap(page, 'ad');
-  // An ad the user is looking at holds the app back past the gate's timeout.
-  await page.waitForTimeout(GATE_TIMEOUT_MS + 1000);
+  // An ad the user is looking at holds the app back past the gate's timeout, set before this wait.
+  await afterPageTimer(page, GATE_TIMEOUT_MS);
   assert.equal(await isRevealed(page), false, 'the app under the ad is not revealed past the timeout');
 
   await page.getByTestId('test-ad-close').click();

@@ -1,34 +1,20 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { HANDOFF_PATH, SLOW_PATH, TABS_PATH } from '../demo/site.mjs';
 import {
   browserTests,
   type BrowserTest,
   content,
   contentFrame,
+  handedOff,
   holdRoute,
   pollUntil,
+  recordHandOffs,
   waitForContent,
   waitForHome,
 } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
-
-// What the app hands to the system goes through window.open in the preview; the stand-in keeps it.
-function recordHandOffs() {
-  if (window !== window.top) return;
-  const handedOff: string[] = [];
-  (window as Window & { handedOff?: string[] }).handedOff = handedOff;
-  window.open = (url?: string | URL) => {
-    handedOff.push(String(url));
-    return null;
-  };
-}
-
-const handedOff = (page: Page) =>
-  page.evaluate(() => (window as Window & { handedOff?: string[] }).handedOff ?? []);
 
 /** The app at home, then the content sent to `path` the way a page of the site would be reached. */
 async function openInContent(
@@ -86,8 +72,14 @@ test('a link in a frame inside the page hands off nothing', async (t) => {
     .frameLocator('iframe[title="Sponsor"]')
     .getByRole('link', { name: "Get the sponsor's app" })
     .click();
-  await page.waitForTimeout(500);
-  assert.deepEqual(await handedOff(page), []);
+  // A tap of the page's own, after it: once that one is handed off, the frame's would have been.
+  await content(page).getByRole('link', { name: 'Call the box office' }).click();
+  const handed = await pollUntil(
+    () => handedOff(page),
+    (urls) => urls.length > 0,
+    { timeout: 5000, message: "the page's own tap handed off" },
+  );
+  assert.deepEqual(handed, ['tel:+441632960001']);
   assert.equal((await waitForContent(page, 'handoff'))?.kind, 'handoff');
 });
 
@@ -106,9 +98,9 @@ test('after pushState, back during a slow load stops it and stays on that page: 
   assert.equal(await frame.evaluate(() => location.search), '?tab=fixtures', 'still the pushed address');
 
   // The stopped page never comes, and nothing went a step further back meanwhile. Let go, a page
-  // still on its way would reach the server only now and come 3 s later: the wait outlasts that.
+  // still on its way would reach the server only now, and come with its answer.
   slow.release();
-  await page.waitForTimeout(4000);
+  await slow.settled();
   assert.equal((await waitForContent(page, 'tabs'))?.kind, 'tabs');
   assert.equal(await frame.evaluate(() => location.search), '?tab=fixtures');
 });

@@ -179,6 +179,39 @@ export function waitForIdlePage(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits on the app's own clock: a timer the page sets now for `ms`, then two idle moments. Timers
+ * run in the order they fall due, so whatever the app had set to happen within `ms` of now has run
+ * by then, and what it set in motion has been drawn. A check that something did not happen waits
+ * for this rather than for the test's own clock, which a loaded machine runs apart from the page's.
+ */
+export function afterPageTimer(page: Page, ms: number): Promise<void> {
+  return page.evaluate(
+    (delay) =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => requestIdleCallback(() => requestIdleCallback(() => resolve())), delay);
+      }),
+    ms,
+  );
+}
+
+/**
+ * What the app hands to the system goes through window.open in the preview; this stand-in keeps
+ * it, for `handedOff`. Pass it as the app's `initScript`.
+ */
+export function recordHandOffs(): void {
+  if (window !== window.top) return;
+  const handedOff: string[] = [];
+  (window as Window & { handedOff?: string[] }).handedOff = handedOff;
+  window.open = (url?: string | URL) => {
+    handedOff.push(String(url));
+    return null;
+  };
+}
+
+export const handedOff = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as Window & { handedOff?: string[] }).handedOff ?? []);
+
 /** The home screen with the content site's home page on it, answering back requests. */
 export async function waitForHome(page: Page): Promise<void> {
   await waitForReveal(page);
@@ -223,20 +256,33 @@ export async function nextNewTab(context: BrowserContext, open: () => Promise<vo
 /**
  * Holds every request that `matches` picks until the test calls `release`, so a test can look at the
  * app while that answer is still outstanding. Pass `prepare` as the app's `prepare` option.
+ * `settled` resolves once every request held so far has had its whole answer, or has failed (the
+ * page stopped it, or went): a page that answer would bring has by then been handed to the browser.
  */
 export function holdRoute(matches: (url: URL) => boolean): {
   prepare: (context: BrowserContext) => Promise<unknown>;
   release: () => void;
+  settled: () => Promise<void>;
 } {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Promise<unknown>[] = [];
   const prepare = (context: BrowserContext) =>
-    context.route(matches, async (route) => {
-      await released;
-      // The page may be gone by then, taking the request with it.
-      await route.continue().catch(() => {});
+    context.route(matches, (route) => {
+      const answered = (async () => {
+        await released;
+        // The page may be gone by then, taking the request with it.
+        await route.continue().catch(() => {});
+        const response = await route
+          .request()
+          .response()
+          .catch(() => null);
+        await response?.finished().catch(() => null);
+      })();
+      held.push(answered);
+      return answered;
     });
-  return { prepare, release };
+  return { prepare, release, settled: () => Promise.all(held).then(() => undefined) };
 }
 
 // ---- the test run ----

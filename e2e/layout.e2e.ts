@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { PROMOTION_TABLE_PATH } from '../demo/airtableStandIn.mjs';
-import { assertInside, boxOf, browserTests, pollUntil, waitForHome, type Box } from './harness.js';
+import {
+  afterPageTimer,
+  assertInside,
+  boxOf,
+  browserTests,
+  pollUntil,
+  waitForHome,
+  type Box,
+} from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
@@ -64,14 +72,14 @@ for (const { name, viewport, deviceScaleFactor } of LAYOUTS) {
       await banner.getByText('Test ad').waitFor();
       assertInside(await boxOf(banner), windowBox, 'the banner');
     } else {
-      // Long enough, once the table has answered, for the simulated banner to have answered, had
-      // it been placed.
+      // Once the table has answered, past the moment a banner placed then would have answered
+      // (the test banner takes 300 ms).
       await pollUntil(
         () => isTableAnswered,
         (isAnswered) => isAnswered,
         { message: 'the promotion table answered' },
       );
-      await page.waitForTimeout(700);
+      await afterPageTimer(page, 300);
       assert.equal(await banner.count(), 0, 'no banner in a window narrower than it');
       const stripHeight = await page
         .getByTestId('bottom-strip')

@@ -4,13 +4,16 @@ import type { Page } from 'playwright-core';
 
 import { SHARE_PATH, SITE_PATH, SLOW_PATH } from '../demo/site.mjs';
 import {
+  afterPageTimer,
   browserTests,
   content,
   contentFrame,
+  handedOff,
   holdRoute,
   isSameContentDocument,
   markContentDocument,
   pollUntil,
+  recordHandOffs,
   shownContent,
   startMoments,
   waitForContent,
@@ -65,11 +68,18 @@ async function countCoversRaised(page: Page): Promise<() => Promise<number>> {
 
 for (const name of ['Call the ticket office', 'Share on WhatsApp']) {
   test(`"${name}" goes to the system and leaves the content on its page`, async (t) => {
-    const { page, log } = await t.open({ query: 'appOpen=fail' });
+    const { page, log } = await t.open({ query: 'appOpen=fail', initScript: recordHandOffs });
     await openSharePage(page);
     const appAddress = page.url();
     await content(page).getByRole('link', { name }).click();
-    await page.waitForTimeout(500);
+    // What the tap would set off besides (a load, the cover) comes with the hand-off, not later.
+    await pollUntil(
+      () => handedOff(page),
+      (urls) => urls.length === 1,
+      { timeout: 5000, message: 'the tap handed to the system' },
+    );
+    await afterPageTimer(page, 0);
+    assert.equal((await handedOff(page)).length, 1, 'handed off once');
     assert.equal(page.url(), appAddress);
     assert.equal((await shownContent(page))?.kind, 'share');
     assert.equal(await isSameContentDocument(page), true, 'the page stayed, not reloaded');
@@ -147,11 +157,12 @@ test('back while the slow page loads shows the page before, not the exit prompt'
   await waitForCoverDown(page, 'back');
   assert.equal((await shownContent(page))?.kind, 'home');
   assert.equal(await isSameContentDocument(page), true);
+  // The slow page, stopped, never arrives later either: had it gone on, it would come with its
+  // answer, which the server gives once let go.
   slow.release();
-  await page.waitForTimeout(500);
+  await slow.settled();
+  await afterPageTimer(page, 0);
   assert.equal(await page.getByRole('alertdialog', { name: 'Rate For Us' }).count(), 0);
-  // The slow page, stopped, never arrives later either: had it gone on, the server answers 3 s on.
-  await page.waitForTimeout(4000);
   assert.equal(await (await contentFrame(page)).evaluate(() => document.body.dataset.page), 'home');
   await t.snap(page);
 });

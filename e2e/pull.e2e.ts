@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
 
@@ -83,13 +82,26 @@ for (const [name, prepare] of SCROLLED_CASES) {
   test(`a pull on ${name} reloads nothing`, async (t) => {
     const { page } = await t.open({ query: 'appOpen=fail' });
     await waitForHome(page);
-    await (await contentFrame(page)).evaluate(prepare);
-    await markContentDocument(page);
+    const frame = await contentFrame(page);
+    await frame.evaluate(prepare);
+    let loads = 0;
+    page.on('framenavigated', (navigated) => {
+      if (navigated === frame) loads += 1;
+    });
 
     await dragDown(page);
-    await sleep(1500);
-    assert.equal(await isSameContentDocument(page), true, 'the same document, not reloaded');
     assert.equal(await page.getByTestId('pull-indicator').count(), 0);
+    // Then a pull that does reload, from the top of the page and outside the scrolled area: once
+    // its page is in, a reload the first drag set off would have come before it.
+    await frame.evaluate(() => window.scrollTo(0, 0));
+    await dragDown(page, 400);
+    await pollUntil(
+      () => Promise.resolve(loads),
+      (count) => count > 0,
+      { message: 'the second pull reloaded' },
+    );
+    await waitForContent(page, 'home');
+    assert.equal(loads, 1, 'only the second pull reloaded the page');
   });
 }
 

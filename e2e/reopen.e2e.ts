@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { browserTests, GATE_TIMEOUT_MS, isRevealed, pollUntil, waitForHome } from './harness.js';
+import {
+  afterPageTimer,
+  browserTests,
+  GATE_TIMEOUT_MS,
+  isRevealed,
+  pollUntil,
+  waitForHome,
+} from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
@@ -97,8 +104,9 @@ test("an ad answering late: the first start's ad never shows in the second, and 
   await exitAndOpenAgain(page);
   assert.equal(await page.locator('#launch-screen').isVisible(), true);
   await waitForHome(page);
-  // Past the moment the second start's own late ad answers too.
-  await page.waitForTimeout(lateMs - GATE_TIMEOUT_MS + 1000);
+  // Past the moment the second start's own late ad answers too: it was asked for at that start,
+  // at least the gate's timeout before the home screen.
+  await afterPageTimer(page, lateMs - GATE_TIMEOUT_MS + 1000);
   await pollUntil(
     () => watched(page),
     (watch) => watch.launchScreenAgain,

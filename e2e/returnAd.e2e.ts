@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { browserTests, pollUntil, waitForHome } from './harness.js';
+import { afterPageTimer, browserTests, pollUntil, waitForHome } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
@@ -69,9 +69,12 @@ test('without returnAdMinutes (the default, off) a return after a day away shows
   });
   await page.getByTestId('test-ad-close').click();
   await waitForHome(page);
+  // Past the moment a return ad asked for at the reveal would have loaded (the test ad answers
+  // 300 ms after it is asked for); one held is shown the moment the app is back.
+  await afterPageTimer(page, 300);
   await awayFor(page, 24 * 60);
   await page.getByTestId('home-header').waitFor();
-  await page.waitForTimeout(1000);
+  await afterPageTimer(page, 0);
   assert.equal(await page.getByTestId('test-app-open-ad').count(), 0);
   assert.ok(!log.some((line) => line.startsWith('Return Ad')), 'no return ad asked for');
 });

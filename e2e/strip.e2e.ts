@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { PROMOTION_TABLE_PATH } from '../demo/airtableStandIn.mjs';
 import {
+  afterPageTimer,
   browserTests,
   holdRoute,
   HOUSE_AD_URL,
@@ -138,8 +139,8 @@ test('no banner is placed before the table has answered "admob"', async (t) => {
     prepare: held.prepare,
   });
   await waitForHome(page);
-  // Longer than the simulated banner takes to answer.
-  await page.waitForTimeout(1000);
+  // Past the moment a banner placed by now would have answered (the test banner takes 300 ms).
+  await afterPageTimer(page, 300);
   await assertNoBanner(page);
   held.release();
   await page.getByTestId('test-banner-ad').getByText('Test ad', { exact: true }).waitFor();

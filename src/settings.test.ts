@@ -828,3 +828,53 @@ describe("the build's slug and link scheme", () => {
     );
   });
 });
+
+describe('the settings added with the return ad, crash reports, offline pages and site links', () => {
+  // Set empty is the same as not set: the build's default, in either kind of build.
+  test.each([
+    ['APP_ID', 'appId', 'com.kelvaro'],
+    ['OFFLINE_PAGES', 'offlinePages', 'off'],
+    ['APP_LINKS', 'appLinks', 'off'],
+    ['APP_OPEN_ON_RETURN_MINUTES', 'appOpenOnReturnMinutes', 0],
+    ['SENTRY_DSN', 'sentryDsn', null],
+  ] as const)('%s set empty takes its default', (variable, key, value) => {
+    expect(parseSettingsEnv({ [variable]: '' })[key]).toBe(value);
+    expect(parseSettingsEnv({ ...PRODUCTION_ENV, [variable]: '' })[key]).toBe(value);
+  });
+
+  const LONG_PART = 'a'.repeat(146);
+  test.each([
+    ['APP_ID', 'com.kelvaro.', 'two or more dot-separated parts'],
+    ['APP_ID', `com.${LONG_PART}x`, 'at most 150 characters'],
+    ['OFFLINE_PAGES', 'ON', 'on (offline, a page the web view has kept'],
+    ['APP_LINKS', ' on', 'on (links to the content site open the app)'],
+    ['APP_OPEN_ON_RETURN_MINUTES', '30.5', '0 (off) or an integer from 30 to 1440'],
+    ['SENTRY_DSN', 'https://abc@o1.ingest.sentry.io/42#x', 'without query, fragment or password'],
+    ['SENTRY_DSN', 'https://abc@o1.ingest.sentry.io/42\u200b', 'no white space or invisible character'],
+  ])('%s=%p is refused, naming its form', (variable, value, form) => {
+    const problems = problemsOf({ [variable]: value });
+    expect(problems).toEqual([expect.stringMatching(new RegExp(`^${variable}: expected `))]);
+    expect(problems[0]).toContain(form);
+  });
+
+  test('APP_ID of exactly 150 characters is taken', () => {
+    const appId = `com.${LONG_PART}`;
+    expect(appId).toHaveLength(150);
+    expect(parseSettingsEnv({ APP_ID: appId }).appId).toBe(appId);
+  });
+});
+
+describe('plain http in development: the edges of the local ranges', () => {
+  // Carrier-grade NAT (100.64.0.0/10) is the carrier's network, not this computer's or the Wi-Fi's.
+  test.each([
+    ['http://100.64.0.1:8080/project/kelvaro/', false],
+    ['http://100.127.255.254:8080/project/kelvaro/', false],
+    ['http://10.255.255.255:8080/project/kelvaro/', true],
+    ['http://9.255.255.255:8080/project/kelvaro/', false],
+    ['http://192.168.255.255:8080/project/kelvaro/', true],
+    ['http://127.255.255.254:8080/project/kelvaro/', true],
+    ['http://128.0.0.1:8080/project/kelvaro/', false],
+  ])('%s is taken: %p', (url, isTaken) => {
+    expect(problemsOf({ CONTENT_HOME_URL: url })).toHaveLength(isTaken ? 0 : 1);
+  });
+});

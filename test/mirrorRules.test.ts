@@ -27,7 +27,26 @@ test.each([
   ['169.254.169.254', 'link-local'],
   ['fe80::1', 'link-local'],
   ['0.0.0.0', 'not public'],
+  // Carrier-grade NAT, 100.64.0.0/10: the carrier's side of the publisher's own connection.
+  ['100.64.0.0', 'not public'],
   ['100.64.0.1', 'not public'],
+  ['100.127.255.255', 'not public'],
+  ['::ffff:100.100.1.1', 'not public'],
+  // The carried address read whole, each part of any length, hex or dotted, and only as the whole.
+  ['::ffff:192.168.100.200', 'private'],
+  ['::ffff:c0a8:101', 'private'],
+  ['::ffff:142.250.180.14', null],
+  ['::ffff:c0a8:101:1', 'not public'],
+  ['1::ffff:7f00:1', 'not public'],
+  ['1::ffff:127.0.0.1', 'not public'],
+  // The kinds are read from the start of the address, not from anywhere in it.
+  ['172.20.0.1', 'private'],
+  ['198.18.10.1', 'not public'],
+  ['ff02::fe80:1', 'not public'],
+  ['ff02::fc00', 'not public'],
+  ['squads.example.com', 'not an IP address'],
+  ['100.63.255.255', null],
+  ['100.128.0.0', null],
   ['198.18.0.1', 'not public'],
   ['224.0.0.1', 'not public'],
   ['255.255.255.255', 'not public'],
@@ -62,13 +81,28 @@ test.each([
   ['HTML', [...Buffer.from('<!doctype html><p>')], null],
   ['SVG', [...Buffer.from('<svg xmlns="http://www.w3.org/2000/svg">')], null],
   ['nothing', [], null],
+  ['the PNG signature alone', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], '.png'],
 ])('%s sniffs as %p', (_name, bytes, extension) => {
   expect(sniffImageType(Uint8Array.from(bytes))?.extension ?? null).toBe(extension);
 });
 
+// The type the published file is served as.
+test.each([
+  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
+  [[0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+  [[...Buffer.from('GIF89a')], 'image/gif'],
+  [[...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WEBPVP8 ')], 'image/webp'],
+])('%p is %s', (bytes, mime) => {
+  expect(sniffImageType(Uint8Array.from(bytes))?.mime).toBe(mime);
+});
+
 test.each([
   ['', []],
+  ['  ', []],
   ['cdn.example.com', [{ name: 'cdn.example.com', port: null }]],
+  ['cdn.example.com:1', [{ name: 'cdn.example.com', port: 1 }]],
+  ['cdn.example.com:65535', [{ name: 'cdn.example.com', port: 65535 }]],
+  ['cdn.example.com:65536', null],
   [
     ' CDN.example.com , 127.0.0.1:8080',
     [
@@ -99,6 +133,11 @@ test.each([
   ['http://127.0.0.1:8080/a.png', ['127.0.0.1:8080'], true],
   ['http://127.0.0.1:8081/a.png', ['127.0.0.1:8080'], false],
   ['https://img.cdn.example.com/a.png', ['cdn.example.com'], false],
+  // A host listed without a port is listed at its scheme's own.
+  ['http://cdn.example.com/a.png', ['cdn.example.com'], true],
+  ['http://cdn.example.com:443/a.png', ['cdn.example.com'], false],
+  ['https://cdn.example.com:80/a.png', ['cdn.example.com'], false],
+  ['http://cdn.example.com:8080/a.png', ['cdn.example.com:8080'], true],
 ])('%s is fetched with MIRROR_IMAGE_HOSTS %p: %p', (url, listed, isFetched) => {
   const hosts = [...AIRTABLE_IMAGE_HOSTS, ...parseImageHosts(listed.join(','))!];
   expect(isListedImageHost(new URL(url), hosts)).toBe(isFetched);

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import { createAppRoot } from '../src/start/appRoot';
-import { createStartGate, type StartGate } from '../src/start/gate';
-import { createRootHost, type RootHost } from '../src/start/rootHost';
+import type { StartGate } from '../src/start/gate';
+import type { RootHost } from '../src/start/rootHost';
+import { startApp } from '../src/start/startApp';
 import type { ConsentInfo } from '../src/platform/types/ads';
 import type { Settings } from '../src/settings';
 import { settledConsent } from './consent';
@@ -35,10 +36,11 @@ export interface StartUp {
 }
 
 /**
- * Renders the registered root host over a fake platform as the entry point builds it: `start` runs
- * first (where the entry point starts the gate), then the application tree mounts, hidden until
- * the root host is told to reveal it. The root host runs `start` again inside a new view's commit,
- * so a test that makes new starts passes one that does not wrap itself in act.
+ * Renders the registered root host over a fake platform, built by the entry point's own
+ * `startApp`: `start` runs first (where the entry point starts the gate), then the application tree
+ * mounts, hidden until the root host is told to reveal it, with the return ad and EXIT's wrapper
+ * as the entry point puts them. The root host runs `start` again inside a new view's commit, so a
+ * test that makes new starts passes one that does not wrap itself in act.
  */
 export function renderRootHost(options: AppOptions = {}, start?: (startUp: StartUp) => void) {
   const settings = testSettings(options.settings);
@@ -49,18 +51,22 @@ export function renderRootHost(options: AppOptions = {}, start?: (startUp: Start
     isReleaseBuild: options.isReleaseBuild,
     idleWork: options.idleWork,
   });
-  fake.installLog(settings);
-  let restart: () => void = () => {};
-  // As the entry point does: the root host starts the gate again when a new view asks for the app.
-  const host = createRootHost(undefined, { onNewStart: () => restart() });
-  const gate = createStartGate(fake.platform, settings, host);
-  restart = () => start?.({ fake, settings, host, gate });
-  start?.({ fake, settings, host, gate });
-  // Without a gate running, the screens see the consent the test names.
-  const consent = start ? gate.consent : settledConsent(fake.platform, options.adConsent ?? ADS_ALLOWED);
-  host.mount(createAppRoot(fake.platform, settings, consent));
+  const app = startApp({
+    settings,
+    gatePorts: fake.platform,
+    configureLog: () => fake.installLog(settings),
+    loadRest: () => ({
+      createPlatform: (_settings, gatePorts) => ({ ...fake.platform, ...gatePorts }),
+      createAppRoot,
+    }),
+    startGate: (gate, host) => start?.({ fake, settings, host, gate }),
+    // Without a gate running, the screens see the consent the test names.
+    consentOf: (gate) =>
+      start ? gate.consent : settledConsent(fake.platform, options.adConsent ?? ADS_ALLOWED),
+  });
+  const { host, gate } = app;
   const screen = render(<host.RootHostView />);
-  return { fake, host, screen, settings, gate, consent };
+  return { fake, host, screen, settings, gate, consent: app.consent };
 }
 
 /** The app mounted and revealed, as it is once the start-up gate has let the user in. */

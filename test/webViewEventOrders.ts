@@ -14,6 +14,8 @@ export const JUMPED = 'https://squads.example.com/project/kelvaro/team/northgate
 export const SLOW = 'https://squads.example.com/project/kelvaro/slow/';
 export const MOVED = 'https://squads.example.com/project/kelvaro/old-team/';
 export const NO_PAGE = 'https://squads.example.com/project/kelvaro/no-content/';
+/** A page inside a frame of the team page (a video player, a table from another site). */
+export const FRAMED = 'https://player.example.net/embed/42';
 
 const event = (on: LibraryEvent['on'], fields: LibraryNativeEvent): LibraryEvent => ({ on, event: fields });
 const progress = (value: number) => event('progress', { progress: value });
@@ -102,6 +104,44 @@ export const androidOrders = {
     ...androidStart(SLOW, true),
     progress(0.4),
   ],
+  // A frame's navigation comes to shouldOverrideUrlLoading with isForMainFrame false. The client's
+  // other callbacks are the top frame's: doUpdateVisitedHistory and onPageFinished are called for it
+  // alone, and the library overrides only the onReceivedError that Android calls for the top frame.
+  // The progress is the whole page's, so the frame's load may move it.
+  'a link tapped in a frame': [
+    ...androidOnTeam,
+    event('shouldStart', { url: FRAMED, isMainFrame: false, hasGesture: true, navigationType: 'other' }),
+    progress(0.8),
+    progress(1),
+  ],
+  // The page on show still runs while the next one loads: its pushState enters the history
+  // (doUpdateVisitedHistory) before the page asked for commits.
+  'pushState during a load': [
+    ...androidOnTeam,
+    androidTap(SLOW),
+    progress(0.1),
+    ...androidStart(PUSHED, true),
+  ],
+  'pushState during a load, then the page arrives': [
+    ...androidOnTeam,
+    androidTap(SLOW),
+    progress(0.1),
+    ...androidStart(PUSHED, true),
+    ...androidStart(SLOW, true),
+    progress(1),
+    ...androidFinish(SLOW, true),
+  ],
+  // Back steps over a pushState entry (same document: doUpdateVisitedHistory only), then over a
+  // page. A history navigation never comes to shouldOverrideUrlLoading.
+  'back over pushState, then over a page': [
+    ...androidOnTeam,
+    ...androidStart(PUSHED, true),
+    ...androidStart(TEAM, true),
+    progress(0.1),
+    ...androidStart(HOME, false),
+    progress(1),
+    ...androidFinish(HOME, false),
+  ],
 } satisfies Record<string, LibraryEvent[]>;
 
 // ---- iOS --------------------------------------------------------------------------------------------
@@ -123,7 +163,15 @@ const iosAllowed = (url: string, canGoBack: boolean) => [
   history(url, canGoBack),
 ];
 const iosFinish = (url: string, canGoBack: boolean) => [
-  event('loadEnd', { url, canGoBack, navigationType: 'other' }),
+  event('loadEnd', { url, canGoBack, navigationType: 'other', loading: false }),
+  history(url, canGoBack),
+];
+/**
+ * The history shim's report (apple/RNCWebViewImpl.m, userContentController:didReceiveScriptMessage:):
+ * a finish built from the view's state when the message arrives, its `loading` the view's own.
+ */
+const iosShim = (url: string, canGoBack: boolean, isLoading: boolean, navigationType = 'other') => [
+  event('loadEnd', { url, canGoBack, navigationType, loading: isLoading }),
   history(url, canGoBack),
 ];
 
@@ -194,6 +242,45 @@ export const iosOrders = {
     ...iosAllowed(SLOW, true),
     progress(0.1),
     progress(0.4),
+  ],
+  // decidePolicyForNavigationAction asks for a frame's navigation too, and sends no load-start for
+  // it (request.URL is not request.mainDocumentURL); didFinishNavigation and
+  // didFailProvisionalNavigation are the top frame's own, and the shim runs in the top frame only
+  // (forMainFrameOnly:YES).
+  'a link tapped in a frame': [
+    ...iosOnTeam,
+    event('shouldStart', { url: FRAMED, isMainFrame: false, navigationType: 'click' }),
+  ],
+  // The page on show still runs while the next one loads: the shim reports its pushState as a
+  // finish while the view is loading the page asked for.
+  'pushState during a load': [
+    ...iosOnTeam,
+    iosTap(SLOW),
+    ...iosAllowed(SLOW, true),
+    progress(0.1),
+    ...iosShim(PUSHED, true, true),
+  ],
+  'pushState during a load, then the page arrives': [
+    ...iosOnTeam,
+    iosTap(SLOW),
+    ...iosAllowed(SLOW, true),
+    progress(0.1),
+    ...iosShim(PUSHED, true, true),
+    ...iosFinish(SLOW, true),
+    progress(1),
+  ],
+  // Back over a pushState entry is a popstate, which the shim reports ("backforward"); back over a
+  // page is a navigation the view decides on like any other, typed "backforward".
+  'back over pushState, then over a page': [
+    ...iosOnTeam,
+    ...iosShim(PUSHED, true, false),
+    ...iosShim(TEAM, true, false, 'backforward'),
+    iosTap(HOME, 'backforward'),
+    event('loadStart', { url: HOME, canGoBack: true, navigationType: 'backforward' }),
+    history(HOME, true),
+    progress(0.1),
+    ...iosFinish(HOME, false),
+    progress(1),
   ],
 } satisfies Record<string, LibraryEvent[]>;
 

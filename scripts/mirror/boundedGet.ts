@@ -115,7 +115,7 @@ export function boundedGet(start: URL, options: GetOptions): Promise<GotAnswer> 
         if (why) return fail(`${host} is ${why}, not a public address`);
       }
       const client = url.protocol === 'https:' ? https : http;
-      const request = client.request(url, {
+      const request = client.request(url.href, {
         method: 'GET',
         headers: options.headers,
         agent: false,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { SAVED_COPY_SHORT_TEXT, SAVED_COPY_TEXT, SavedCopyBar } from './SavedCopyBar';
 
@@ -23,4 +23,15 @@ test.each([
   expect(screen.getByText(shown, { includeHiddenElements: true }).props.numberOfLines).toBe(1);
   // A screen reader hears the whole sentence whatever is shown.
   expect(screen.getByRole('status', { name: SAVED_COPY_TEXT })).toBe(bar);
+});
+
+test('the saved copy is said once, to the eye and to a screen reader', () => {
+  // The preset's AccessibilityInfo is a mock already: what the other tests' bars said is on it.
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  const { rerender } = render(<SavedCopyBar />);
+  rerender(<SavedCopyBar />);
+  expect(screen.getByTestId('saved-copy-bar')).toHaveTextContent('Offline: showing a saved copy');
+  expect(announce.mock.calls).toEqual([['Offline: showing a saved copy']]);
+  announce.mockRestore();
 });

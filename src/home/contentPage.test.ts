@@ -50,6 +50,15 @@ const expectations: Record<OrderName, { android: Expected; ios: Expected }> = {
     android: [true, SLOW, 'stopAndGoBack'],
     ios: [true, SLOW, 'stop'],
   },
+  // A frame opens no page: nothing is loading, nothing to come back to, back steps back.
+  'a link tapped in a frame': { android: [false, null, 'goBack'], ios: [false, null, 'goBack'] },
+  // The page asked for is still on its way: back stops it, and it is what the view comes back to.
+  'pushState during a load': { android: [true, SLOW, 'stop'], ios: [true, SLOW, 'stop'] },
+  'pushState during a load, then the page arrives': {
+    android: [false, null, 'goBack'],
+    ios: [false, null, 'goBack'],
+  },
+  'back over pushState, then over a page': { android: [false, null, 'leave'], ios: [false, null, 'leave'] },
 };
 
 const cases = (Object.keys(expectations) as OrderName[]).flatMap((name) => [
@@ -75,6 +84,21 @@ test.each(['android', 'ios'] as const)(
 );
 
 describe('a view that came back at the page that failed', () => {
+  // Back opens home; back while home is on its way stops that load; back then leaves, rather
+  // than opening home again.
+  test.each(['android', 'ios'] as const)('%s: back opens home, stops it, then leaves', (os) => {
+    const where = { currentUrl: SLOW, homeUrl: HOME, isStartedAtHome: false };
+    let page = pageAfter(os, start(os), initialContentPage(false)).page;
+    const presses: BackAction[] = [backActionOf(page, where)];
+    page = nextContentPage(page, { kind: 'goingHome' });
+    page = nextContentPage(page, { kind: 'request', url: HOME });
+    page = nextContentPage(page, { kind: 'progress', percent: 10 });
+    presses.push(backActionOf(page, where));
+    page = nextContentPage(page, { kind: 'stopped' });
+    presses.push(backActionOf(page, where));
+    expect(presses).toEqual(['openHome', 'stop', 'leave']);
+  });
+
   const start = (os: 'android' | 'ios'): LibraryEvent[] =>
     os === 'android'
       ? [
@@ -122,4 +146,37 @@ test.each([
 ] as const)('back with %s: the view counts as being at home', (_name, events, currentUrl, expected) => {
   const page = events.reduce(nextContentPage, initialContentPage(true));
   expect(backOf(page, currentUrl)).toBe(expected);
+});
+
+describe('rows at the edges of a page', () => {
+  const TEAM = 'https://squads.example.com/project/kelvaro/team/northgate/';
+  const shownAt = (url: string) => nextContentPage(initialContentPage(true), { kind: 'finished', url });
+
+  // A # jump is a change of fragment on the page on show; leaving a fragment loads the page again.
+  test.each([
+    ['a jump to a fragment of the page on show', TEAM, `${TEAM}#squad`, null],
+    ['the same page without the fragment it shows', `${TEAM}#squad`, TEAM, TEAM],
+    ['another page with a fragment', TEAM, `${HOME}#news`, `${HOME}#news`],
+  ])('a request for %s: the page opening is %p', (_name, shown, requested, opening) => {
+    const page = nextContentPage(shownAt(shown), { kind: 'request', url: requested });
+    expect(returnAddressOf(page)).toBe(opening);
+  });
+
+  test('a view that came back at a page opens it: once it arrives there is nothing left to come back to', () => {
+    let page = initialContentPage(false, SLOW);
+    expect(returnAddressOf(page)).toBe(SLOW);
+    page = nextContentPage(page, { kind: 'finished', url: SLOW });
+    expect(returnAddressOf(page)).toBeNull();
+  });
+
+  test("a failure the view reports before any request still names the page to come back to, even after its error page's end", () => {
+    let page = nextContentPage(shownAt(HOME), { kind: 'failed', url: SLOW });
+    page = nextContentPage(page, { kind: 'finished', url: SLOW });
+    expect(returnAddressOf(page)).toBe(SLOW);
+  });
+
+  test('a view that came back at the home page itself, with nothing before it: back leaves', () => {
+    const page = nextContentPage(initialContentPage(false), { kind: 'finished', url: HOME });
+    expect(backActionOf(page, { currentUrl: HOME, homeUrl: HOME, isStartedAtHome: false })).toBe('leave');
+  });
 });

@@ -16,6 +16,10 @@ test.each([
   ['https://User@Squads.Example.com/', 'https://User@squads.example.com/'],
   ['http://[::1]:80/a', 'http://[::1]/a'],
   ['not an address', 'not an address'],
+  // An empty port is the default one, as a browser reads it.
+  ['https://squads.example.com:/a', 'https://squads.example.com/a'],
+  // Only text that is one address, from its start: text around one is left as it is.
+  ['see https://Squads.example.com/a', 'see https://Squads.example.com/a'],
 ])('%s in normal form is %s', (address, normal) => {
   expect(normalizeAddress(address)).toBe(normal);
 });

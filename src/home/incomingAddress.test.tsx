@@ -38,6 +38,10 @@ test.each<[string, string, string | null]>([
   ['the app scheme naming the content', 'kelvaro://squads.example.com/project/kelvaro/', null],
   ['a script', 'javascript:alert(1)', null],
   ['no address', 'not a link', null],
+  ['a user name alone before the content host', 'https://a@squads.example.com/project/kelvaro/', null],
+  ['a password alone before the content host', 'https://:b@squads.example.com/project/kelvaro/', null],
+  ['a content page with spaces around it', ` ${TEAM}\n`, TEAM],
+  ['https only in the middle', 'kelvaro://x/https://squads.example.com/project/kelvaro/', null],
 ])('%s: %p opens %p', (_name, address, expected) => {
   expect(incomingContentAddress(address, LINKS_ON)).toBe(expected);
 });

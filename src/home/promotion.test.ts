@@ -55,6 +55,8 @@ describe('bottom strip decision', () => {
     ['records empty', [], {}, EMPTY],
     ['first record without fields', [{ id: 'rec1' }], {}, EMPTY],
     ['first record not an object', ['admob'] as unknown as PromotionRecords, {}, EMPTY],
+    ['first record null', [null] as unknown as PromotionRecords, {}, EMPTY],
+    ['house ad whose first image is null', [{ fields: { Ad: 'x', Adimage: [null] } }], {}, EMPTY],
     ['house ad without Adimage', [{ fields: { Ad: 'x' } }], {}, EMPTY],
     ['house ad with an empty Adimage', [{ fields: { Ad: 'x', Adimage: [] } }], {}, EMPTY],
     ['house ad whose image url is empty', [{ fields: { Ad: 'x', Adimage: [{ url: '' }] } }], {}, EMPTY],
@@ -92,6 +94,7 @@ test.each<[string, 'development' | 'production' | undefined, boolean]>([
   ['javascript:alert(1)', 'development', false],
   ['file:///sdcard/ad.png', 'development', false],
   ['ftp://img.example/ad.png', 'production', false],
+  ['ftp://localhost/house-ad.png', 'development', false],
   ['img.example/ad.png', 'production', false],
 ])('a house ad image at %s in %s is shown: %p', (url, appEnv, isShown) => {
   const strip = decideBottomStrip({
@@ -147,6 +150,7 @@ describe('promotion answer', () => {
     ['<html>Bad gateway</html>', 'not JSON'],
     ['[1,2]', 'not a JSON object'],
     ['"admob"', 'not a JSON object'],
+    ['null', 'not a JSON object'],
     ['{"records":{"fields":{}}}', 'not a list'],
   ])('%s is refused', (text, message) => {
     expect(() => parsePromotionRecords(text)).toThrow(message);

@@ -4,7 +4,7 @@ import { createFakePlatform } from '../../test/fakePlatform';
 import { FAKE_KEY, testSettings } from '../../test/settings';
 import type { PromotionRecords } from './promotion';
 import { KEPT_TABLE_KEY, PromotionKeeper, realClock } from './promotionKeeper';
-import { KEPT_TABLE_LIMIT_MS, type KeptTable } from './promotionRules';
+import type { KeptTable } from './promotionRules';
 
 const AIRTABLE = 'https://api.airtable.com/v0/appABCDEFGHIJKLMN/Kelvaro?maxRecords=3&view=Grid%20view';
 const MIRROR = 'https://squads.example.com/kelvaro/promotion.json';
@@ -80,7 +80,8 @@ describe('at start', () => {
 
   test.each([
     ['older than the maximum age', 61 * 60_000, [TABLE], 1],
-    ['over 7 days old', KEPT_TABLE_LIMIT_MS + 1, [], 1],
+    ['just under 7 days old', 7 * 24 * 60 * 60_000 - 60_000, [TABLE], 1],
+    ['over 7 days old', 7 * 24 * 60 * 60_000 + 60_000, [], 1],
   ])('a kept table %s is asked for again', async (_name, age, shownAtOnce, requests) => {
     const { shown, gets } = startKeeper({ stored: keptFor(AIRTABLE, age) });
     await flush();
@@ -392,11 +393,11 @@ describe('bounds on what a phone sends', () => {
   });
 
   test.each([
-    ['Retry-After: 0', '0', 0, 1],
-    ['a Retry-After date already past', 'Sun, 20 Dec 2026 09:00:00 GMT', 0, 1],
-    ['a Retry-After of hours, the largest spread', '7200', 1, 2160],
-    ['a Retry-After of hours, a third of the spread', '7200', 1 / 3, 1920],
-  ])('%s waits %d s', async (_name, retryAfter, random, waitSeconds) => {
+    ['Retry-After: 0', 1, '0', 0],
+    ['a Retry-After date already past', 1, 'Sun, 20 Dec 2026 09:00:00 GMT', 0],
+    ['a Retry-After of hours, the largest spread', 2160, '7200', 1],
+    ['a Retry-After of hours, a third of the spread', 1920, '7200', 1 / 3],
+  ])('%s waits %d s', async (_name, waitSeconds, retryAfter, random) => {
     const { gets, logLines } = startKeeper({ random });
     await flush();
     await answer(gets, status(429, { 'retry-after': retryAfter }));
@@ -456,5 +457,53 @@ describe('a wait outlives the run', () => {
     const { gets } = startKeeper({ stored });
     await flush();
     expect(gets).toHaveLength(1);
+  });
+});
+
+describe('started once, stopped for good', () => {
+  test('a second start asks nothing more', async () => {
+    const { keeper, gets } = startKeeper();
+    void keeper.start();
+    await flush();
+    expect(gets).toHaveLength(1);
+  });
+
+  test('stopped before the kept table is read: nothing is shown or asked', async () => {
+    const { keeper, gets, shown } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
+    keeper.stop();
+    await flush();
+    expect(shown).toEqual([]);
+    expect(gets).toHaveLength(0);
+  });
+
+  test('stopped: a connected probe and a return to the front ask nothing', async () => {
+    const { keeper, gets } = startKeeper({ stored: keptFor(AIRTABLE, 2 * 60 * 60_000) });
+    await flush();
+    await answer(gets, ok(NEWER));
+    keeper.stop();
+    jest.setSystemTime(Date.now() + 24 * 60 * 60_000);
+    keeper.onConnected();
+    keeper.onForeground();
+    await flush();
+    expect(gets).toHaveLength(1);
+  });
+
+  test('a connected probe or a return before the start asks nothing', async () => {
+    const fake = createFakePlatform();
+    const keeper = new PromotionKeeper({
+      http: fake.platform.http,
+      store: fake.platform.store,
+      settings: testSettings({ promotionTableUrl: AIRTABLE }),
+      clock: realClock,
+      random: () => 0,
+      log: () => {},
+      isInForeground: () => true,
+      onRecords: () => {},
+      onWaitingForConnection: () => {},
+    });
+    keeper.onConnected();
+    keeper.onForeground();
+    await flush();
+    expect(fake.httpGets).toHaveLength(0);
   });
 });

@@ -4,12 +4,16 @@ import {
   classifyAnswer,
   conditionalHeaders,
   isRefreshDue,
-  KEPT_TABLE_LIMIT_MS,
+  keptFailuresInRow,
+  keptRetryWaitMs,
+  parseRetryAfter,
   rateLimitWaitMs,
+  readKeptTable,
   usableKeptTable,
   type KeptTable,
 } from './promotionRules';
 
+const DAY = 24 * 60 * 60_000;
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 const URL_ = 'https://squads.example.com/promotion.json';
 const answer = (status: number, text = '', headers: Record<string, string> = {}): HttpResponse => ({
@@ -122,8 +126,11 @@ test.each([
 
 test.each([
   ['a table of an hour ago', kept(60 * 60_000), true],
-  ['a table just under 7 days old', kept(KEPT_TABLE_LIMIT_MS), true],
-  ['a table over 7 days old', kept(KEPT_TABLE_LIMIT_MS + 1), false],
+  // A kept table stands in for up to 7 days.
+  ['a table just under 7 days old', kept(7 * DAY - 60_000), true],
+  ['a table exactly 7 days old', kept(7 * DAY), true],
+  ['a table a millisecond over 7 days old', kept(7 * DAY + 1), false],
+  ['a table 8 days old', kept(8 * DAY), false],
   ['a table from another address', kept(0, 'https://other.example/promotion.json'), false],
   ['a table from the future (the clock was set back)', kept(-60_000), false],
 ])('%s is used: %p', (_name, table, isUsed) => {
@@ -136,4 +143,71 @@ test.each([
   ['kept 60 minutes ago', kept(60 * 60_000), true],
 ])('with %s a request is due: %p', (_name, table, isDue) => {
   expect(isRefreshDue(table, NOW, 60 * 60_000)).toBe(isDue);
+});
+
+describe('the edges of what is read back and answered', () => {
+  test('a table received in the future (the clock was set back) is asked for again', () => {
+    expect(isRefreshDue(kept(-60_000), NOW, 60 * 60_000)).toBe(true);
+  });
+
+  // A kept wait runs at most 36 minutes (30, spread by a fifth); a longer one is a clock set back.
+  test.each([
+    [1, 1],
+    [36 * 60_000, 36 * 60_000],
+    [36 * 60_000 + 1, null],
+    [0, null],
+  ])('a kept wait ending %p ms from now reads as %p', (fromNow, wait) => {
+    expect(keptRetryWaitMs({ ...kept(0), retryAt: NOW + fromNow }, NOW)).toBe(wait);
+  });
+
+  test.each([
+    [0, 0],
+    [3, 3],
+    [64, 64],
+    [65, 64],
+    [-1, 0],
+    [1.5, 0],
+  ])('%p failures kept read as %p', (failures, read) => {
+    expect(keptFailuresInRow({ ...kept(0), failuresInRow: failures })).toBe(read);
+  });
+
+  test.each([
+    [' 120 ', 120_000],
+    ['120abc', null],
+    ['abc120', null],
+  ])('Retry-After %p reads as %p ms', (value, ms) => {
+    expect(parseRetryAfter(value, NOW)).toBe(ms);
+  });
+
+  test.each([
+    [199, 'failed'],
+    [299, 'table'],
+    [300, 'failed'],
+  ])('HTTP %p with a table in its body is %p', (status, kind) => {
+    expect(classifyAnswer(answer(status, '{"records":[]}'), NOW).kind).toBe(kind);
+  });
+
+  test.each([
+    ['{}', 'without records'],
+    ['{"records":5}', 'with a body that is not a table'],
+  ])('a 200 whose body is %s fails %s', (text, reason) => {
+    expect(classifyAnswer(answer(200, text), NOW)).toEqual({ kind: 'failed', status: 200, reason });
+  });
+
+  const GOOD = { url: URL_, records: [], receivedAt: NOW, etag: null, lastModified: null };
+  test.each([
+    ['as kept', GOOD, true],
+    ['with its wait and failures', { ...GOOD, retryAt: NOW, failuresInRow: 2 }, true],
+    ['an address that is not text', { ...GOOD, url: 5 }, false],
+    ['records that are not a list', { ...GOOD, records: {} }, false],
+    ['a time that is text', { ...GOOD, receivedAt: String(NOW) }, false],
+    ['an etag that is a number', { ...GOOD, etag: 5 }, false],
+    ['a date that is a number', { ...GOOD, lastModified: 5 }, false],
+    ['a wait that is text', { ...GOOD, retryAt: 'soon' }, false],
+    ['failures that are text', { ...GOOD, failuresInRow: '2' }, false],
+    ['null', null, false],
+    ['a number', 5, false],
+  ])('a kept entry %s is read back: %p', (_name, entry, isRead) => {
+    expect(readKeptTable(JSON.stringify(entry)) !== null).toBe(isRead);
+  });
 });

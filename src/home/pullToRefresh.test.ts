@@ -86,6 +86,17 @@ test.each<[string, PullReport[], PullContext, boolean, PullContext | null]>([
   ],
   ['a pull that was cancelled', [start(), move(0, 200), { kind: 'cancel' }], READY, false, null],
   ['a pull pushed back up before letting go', [start(), move(0, 200), move(0, 20), END], READY, false, null],
+  // Sideways first: up to 12 points is still a pull, and so is a move as far down as sideways.
+  ['12 points sideways first, then down', [start(), move(12, 0), move(12, 200), END], READY, true, null],
+  ['13 points sideways first, then down', [start(), move(13, 0), move(13, 200), END], READY, false, null],
+  ['as far sideways as down, then down', [start(), move(20, 20), move(20, 200), END], READY, true, null],
+  [
+    'a point more sideways than down, then down',
+    [start(), move(21, 20), move(21, 200), END],
+    READY,
+    false,
+    null,
+  ],
 ])('%s reloads: %p', (_name, reports, context, reloads, contextAtEnd) => {
   expect(drag(reports, context, contextAtEnd ?? context)).toBe(reloads);
 });
@@ -107,4 +118,15 @@ test.each([
   ['a bare value', 'null'],
 ])('a bridge message that is %s is no report', (_name, data) => {
   expect(pullReportOf(readBridgeMessage(data))).toBeNull();
+});
+
+// The indicator follows only a drag that may reload: none comes down while the setting is off or a
+// page loads.
+test.each([
+  ['the setting off', { isEnabled: false, isLoading: false }],
+  ['a page loading', { isEnabled: true, isLoading: true }],
+])('with %s a drag is ignored from its start', (_name, context) => {
+  const started = nextPull(IDLE, start(), context);
+  expect(started.state).toEqual({ phase: 'ignored' });
+  expect(nextPull(started.state, move(0, 200), context).state).toEqual({ phase: 'ignored' });
 });

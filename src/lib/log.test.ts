@@ -1,4 +1,7 @@
-import { appLog, configureLog, errorText, log, MAX_LINE_LENGTH, reportError, runDetached } from './log';
+import { appLog, configureLog, errorText, log, reportError, runDetached } from './log';
+
+/** The longest line the log writes, in UTF-16 units. */
+const MAX_LINE_LENGTH = 2000;
 
 let lines: string[];
 beforeEach(() => {
@@ -54,6 +57,33 @@ test.each([
   ],
   ['a plain object', { code: 'E_SHARE' }, '{"code":"E_SHARE"}'],
   ['nothing', undefined, 'undefined'],
+  [
+    'a chain of four causes, told to the third',
+    new Error('a', {
+      cause: new Error('b', { cause: new Error('c', { cause: new Error('d', { cause: 'e' }) }) }),
+    }),
+    'Error: a (cause: Error: b (cause: Error: c (cause: Error: d)))',
+  ],
+  ['an object with a type alone is no event', { type: 'error' }, '{"type":"error"}'],
+  [
+    'an object with a type and a target but not trusted is no event',
+    { type: 'error', target: null },
+    '{"type":"error","target":null}',
+  ],
+  [
+    'an object with a type, trusted, without a target is no event',
+    { type: 'error', isTrusted: true },
+    '{"type":"error","isTrusted":true}',
+  ],
+  [
+    "an image's failed load, its empty current source passed over",
+    {
+      isTrusted: true,
+      type: 'error',
+      target: { tagName: 'IMG', currentSrc: '', src: 'https://img.example/a.png' },
+    },
+    'error event from <img> https://img.example/a.png',
+  ],
   ['an object that JSON cannot hold', cyclic, '[object Object]'],
 ])('%s reads as text', (_name, error, text) => {
   expect(errorText(error)).toBe(text);
@@ -72,8 +102,26 @@ test('no line is longer than the limit, and a cut never leaves part of a secret'
   expect(lines[2]).toBe(`${'c'.repeat(MAX_LINE_LENGTH - 2)}…`);
 });
 
-test('a line within the limit is left whole', () => {
-  const line = 'd'.repeat(MAX_LINE_LENGTH);
-  log(line);
-  expect(lines).toEqual([line]);
+test.each([
+  ['at the limit is left whole', 2000, 'd'.repeat(2000)],
+  ['one over the limit is cut, its end marked', 2001, `${'d'.repeat(1999)}…`],
+])('a line %s', (_name, length, written) => {
+  log('d'.repeat(length));
+  expect(lines).toEqual([written]);
+});
+
+test('an empty secret blanks nothing', () => {
+  configureLog({ sink: (line) => lines.push(line), secrets: ['', 's3cr3t-key'] });
+  log('hello s3cr3t-key');
+  expect(lines).toEqual(['hello [redacted]']);
+});
+
+test('a cut just after the first half of a character takes the whole character away', () => {
+  log(`${'e'.repeat(1998)}😀ee`);
+  expect(lines).toEqual([`${'e'.repeat(1998)}…`]);
+});
+
+test('an unhandled error is one line, its breaks and their spaces one space', () => {
+  reportError(new Error('first line\n   second line \n third'));
+  expect(lines).toEqual(['Unhandled error: Error: first line second line third']);
 });

@@ -1,5 +1,5 @@
 import { loadedOnFirstUse } from './firstUse';
-import { createIdleWork, IDLE_WORK_BOUND_MS, scheduleWhenIdle } from './idleWork';
+import { createIdleWork, scheduleWhenIdle } from './idleWork';
 
 function heldIdleWork() {
   const scheduled: { task: () => void; timeoutMs: number }[] = [];
@@ -18,8 +18,7 @@ test('work waits for the first page, then for idle time at most a second long', 
 
   idleWork.firstPageShown();
   expect(ran).toEqual([]);
-  expect(scheduled.map((entry) => entry.timeoutMs)).toEqual([IDLE_WORK_BOUND_MS, IDLE_WORK_BOUND_MS]);
-  expect(IDLE_WORK_BOUND_MS).toBeLessThanOrEqual(1000);
+  expect(scheduled.map((entry) => entry.timeoutMs)).toEqual([1000, 1000]);
   runIdle();
   expect(ran).toEqual(['table', 'push']);
 

@@ -181,7 +181,7 @@ describe('work the first page does not need', () => {
     home.homeProbe.reply.reject(new NoConnectionError('no route'));
     home.viewProbe.reply.reject(new NoConnectionError('no route'));
     await flush();
-    expect(screen.getByTestId('connection-error')).toBeTruthy();
+    expect(within(screen.getByTestId('connection-error')).getByText('Connection Error!')).toBeVisible();
     expect(held(home.fake.events)).toEqual([]);
     act(() => home.fake.runIdleTime());
     await flush();

@@ -66,7 +66,7 @@ describe('names and roles on the phones', () => {
     await flush();
     expect(
       within(screen.getByTestId('loading-cover')).getByRole('progressbar', { name: 'Loading' }),
-    ).toBeTruthy();
+    ).toBeVisible();
   });
 
   test.each([

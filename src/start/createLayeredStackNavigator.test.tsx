@@ -3,14 +3,12 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { StackActions, useNavigation } from '../lib/navigation';
-import {
-  CLOSE_DURATION_MS,
-  createLayeredStackNavigator,
-  createNavigationContainerRef,
-} from './createLayeredStackNavigator';
+import { createLayeredStackNavigator, createNavigationContainerRef } from './createLayeredStackNavigator';
 import type { RootNavigation, RootStackParamList } from '../lib/routes';
 
 const Stack = createLayeredStackNavigator<RootStackParamList>();
+/** The close keeps the toolkit's default duration. */
+const CLOSE_MS = 300;
 
 let homeMounts = 0;
 /** Each `uncover` heard, as "route heard <- closed route". */
@@ -101,7 +99,7 @@ test.each([
     expect(routeNames()).toEqual(['Home']);
     expect(drawn()).toEqual(['home', 'exit']);
     expect(reachable()).toEqual(['home']);
-    act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS - 1));
+    act(() => jest.advanceTimersByTime(299));
     expect(drawn()).toEqual(['home', 'exit']);
     expect(uncovered).toEqual([]);
 
@@ -120,13 +118,13 @@ test('a route pushed while another is closing is drawn above it, and the home ro
 
   expect(routeNames()).toEqual(['Home', 'More']);
   expect(drawn()).toEqual(['home', 'exit', 'more']);
-  act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS));
+  act(() => jest.advanceTimersByTime(CLOSE_MS));
   expect(drawn()).toEqual(['home', 'more']);
   // The closed route was below More, and Home is covered still: nobody is uncovered yet.
   expect(uncovered).toEqual([]);
 
   act(() => navigation.dispatch(StackActions.pop()));
-  act(() => jest.advanceTimersByTime(CLOSE_DURATION_MS));
+  act(() => jest.advanceTimersByTime(CLOSE_MS));
   expect(drawn()).toEqual(['home']);
   expect(uncovered).toEqual(['Home <- More']);
 });

@@ -238,3 +238,44 @@ describe('consent before ads', () => {
     expect(homeIsShown()).toBe(true);
   });
 });
+
+test('an SDK that answers within the request itself: its answer waits for the step under way, and counts', async () => {
+  const rendered = renderRootHost({ settings: { adsConsent: 'off' } }, (startUp) => {
+    const { ads } = startUp.fake.platform;
+    ads.loadAppOpenAd = (_unitId, callbacks) => callbacks.onFailedToLoad({ text: 'Code: 3' });
+    act(() => startUp.gate.start());
+  });
+  await flush();
+  expect(rendered.host.isRevealed()).toBe(true);
+  expect(homeIsShown()).toBe(true);
+  expect(rendered.fake.logLines.filter((line) => line.startsWith('Open Ad'))).toEqual([
+    'Open Ad Failed to Load Code: 3',
+  ]);
+});
+
+test('a line after the reveal waits for the frame that shows the app; one before it does not', () => {
+  const { fake, load } = startMain();
+  const ad = fake.newAppOpenAd();
+  act(() => load.callbacks.onLoaded(ad));
+  expect(fake.logLines).toEqual(['Open Ad Loaded']);
+  act(() => ad.appear());
+  act(() => ad.dismiss());
+  expect(homeIsShown()).toBe(true);
+  expect(fake.logLines).toEqual(['Open Ad Loaded']);
+  act(() => fake.runFrames());
+  expect(fake.logLines).toEqual(['Open Ad Loaded', 'ad dismissed']);
+});
+
+test('a gate that lets the app in within its own start still has the return ad asked for', async () => {
+  const rendered = renderRootHost(
+    { settings: { adsConsent: 'off', appOpenOnReturnMinutes: 30 }, stored: { 'kelvaro.starts': '3' } },
+    (startUp) => {
+      const { ads } = startUp.fake.platform;
+      ads.loadAppOpenAd = (_unitId, callbacks) => callbacks.onFailedToLoad({ text: 'Code: 3' });
+      act(() => startUp.gate.start());
+    },
+  );
+  await flush();
+  expect(rendered.host.isRevealed()).toBe(true);
+  expect(rendered.fake.logLines).toContain('Return Ad Failed to Load Code: 3');
+});

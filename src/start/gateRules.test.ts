@@ -217,6 +217,46 @@ describe('within one start', () => {
       [start(1), backgrounded(1), loaded(1, 'a')],
       ['1: requestAds', '1: reveal', '1: disposeAd a'],
     ],
+    // One load answers once, but a start may see a second ad (a load asked for again by a
+    // retrying SDK): only the first is ever shown, whatever phase the second finds.
+    [
+      'a second ad loaded while the first is shown: disposed, never shown',
+      [start(1), loaded(1, 'a'), loaded(1, 'b'), shown(1, 'a'), dismissed(1, 'a')],
+      ['1: requestAds', '1: showAd a', '1: disposeAd b', '1: reveal', '1: disposeAd a'],
+    ],
+    [
+      'a second ad loaded while the first waits for the form: the first shows on the yes',
+      [start(1, true), ...consentWithForm(1, YES), loaded(1, 'a'), loaded(1, 'b'), updated(1, YES)],
+      ['1: gatherConsent', '1: requestAds', '1: disposeAd b', '1: showAd a'],
+    ],
+    [
+      'a second ad loaded after the first closed: disposed, the app stays in',
+      [start(1), ...adShownAndClosed(1, 'a'), loaded(1, 'b')],
+      ['1: requestAds', '1: showAd a', '1: reveal', '1: disposeAd a', '1: disposeAd b'],
+    ],
+    // Each answer counts once, in the order Google's pattern gives it: the kept one first.
+    [
+      'a kept yes read only after the update said no changes nothing',
+      [start(1, true), updated(1, NO), kept(1, YES)],
+      ['1: gatherConsent', '1: reveal'],
+    ],
+    [
+      'a second update answer changes nothing',
+      [start(1, true), kept(1, YES), updated(1, YES), updated(1, NO), loaded(1, 'a')],
+      ['1: gatherConsent', '1: requestAds', '1: showAd a'],
+    ],
+    [
+      'a kept yes read after the bound let the app in starts the SDK for the banner only',
+      [start(1, true), bound(1), kept(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+    ],
+    // The form is reported by the window's blur, which may come after the update has answered:
+    // nothing is held for a form already answered.
+    [
+      'a form reported after the answer: the ad shows at once',
+      [start(1, true), kept(1, YES), updated(1, YES), formShown(1), loaded(1, 'a')],
+      ['1: gatherConsent', '1: requestAds', '1: showAd a'],
+    ],
     [
       "the ad's own screen pauses the app: the ad is not withdrawn",
       [start(1), loaded(1, 'a'), backgrounded(1), shown(1, 'a'), dismissed(1, 'a')],
@@ -247,6 +287,25 @@ describe('consent changed from the More screen', () => {
       ['1: gatherConsent', '1: requestAds', '1: reveal'],
       NO,
     ],
+    // The SDK is started once a run, whichever answer started it.
+    [
+      'a consent given twice starts the SDK once',
+      [start(1, true), kept(1, NONE), updated(1, NO), changed(1, YES), changed(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+      YES,
+    ],
+    [
+      'a consent given after the bound let a late yes start it does not start it again',
+      [start(1, true), kept(1, NONE), bound(1), updated(1, YES), changed(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+      YES,
+    ],
+    [
+      'a consent given after a late kept yes started it does not start it again',
+      [start(1, true), bound(1), kept(1, YES), changed(1, YES)],
+      ['1: gatherConsent', '1: reveal', '1: startSdk'],
+      YES,
+    ],
     [
       "the form opened in the earlier start answers in the next: the next start's consent is its own",
       [start(1, true), kept(1, NONE), updated(1, NO), start(2, true), changed(1, YES)],
@@ -268,6 +327,12 @@ test('the bound stands still while the form is up and counts on once it has been
   expect(answer.effects.slice(0, 1)).toEqual([{ type: 'resumeGateTimeout' }]);
 });
 
+test('a form reported after its answer leaves the bound counting', () => {
+  const answered = gateStep(beginStart(1, true).state, { type: 'consentUpdated', start: 1, info: NO });
+  expect(answered.effects).not.toContainEqual({ type: 'resumeGateTimeout' });
+  expect(gateStep(answered.state, { type: 'formShown', start: 1 }).effects).toEqual([]);
+});
+
 test("the log lines are the SDK's reports, for the current start and an earlier one alike", () => {
   const lines = (state: GateState, event: GateEvent) =>
     gateStep(state, event).effects.flatMap((effect) => (effect.type === 'log' ? [effect.line] : []));
@@ -278,4 +343,18 @@ test("the log lines are the SDK's reports, for the current start and an earlier 
   expect(lines(state, { type: 'adLoaded', start: 2, ad: ad('b') })).toEqual(['Open Ad Loaded']);
   expect(lines(state, { type: 'adDismissed', start: 2, ad: ad('b') })).toEqual(['ad dismissed']);
   expect(lines(state, { type: 'adFailedToShow', start: 1, ad: ad('a') })).toEqual(['ad failed to show']);
+  // The earlier start's own ad, loaded or closed late, in the same words.
+  expect(lines(state, { type: 'adLoaded', start: 1, ad: ad('a') })).toEqual(['Open Ad Loaded']);
+  expect(lines(state, { type: 'adDismissed', start: 1, ad: ad('a') })).toEqual(['ad dismissed']);
+});
+
+test("only the start's own ad, handed to the SDK, stops the bound by coming on screen", () => {
+  const showing = play([start(1), loaded(1, 'a')]).state;
+  const shownAd = (name: string) => gateStep(showing, { type: 'adShown', start: 1, ad: ad(name) });
+  expect(shownAd('a').effects).toEqual([{ type: 'clearGateTimeout' }]);
+  expect(shownAd('a').state.isAdOnScreen).toBe(true);
+  expect(shownAd('b').effects).toEqual([]);
+  expect(shownAd('b').state.isAdOnScreen).toBe(false);
+  const revealed = play([start(1), loadFailed(1)]).state;
+  expect(gateStep(revealed, { type: 'adShown', start: 1, ad: ad('a') }).effects).toEqual([]);
 });

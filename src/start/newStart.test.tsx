@@ -45,6 +45,84 @@ test('EXIT, then the next open: a new start behind the gate and its ad, at home,
   expect(isExitPromptShown()).toBe(false);
 });
 
+describe('the return ad, wired as the entry point wires it', () => {
+  const MINUTE = 60_000;
+  const startWithReturnAds = () =>
+    renderRootHost(
+      { settings: { adsConsent: 'off', appOpenOnReturnMinutes: 30 }, stored: { 'kelvaro.starts': '3' } },
+      ({ gate }) => gate.start(),
+    );
+
+  test("the gate's own ad is not followed by a return ad; a later return after the set minutes shows one", async () => {
+    const { fake } = startWithReturnAds();
+    await flush();
+    const gateAd = fake.newAppOpenAd();
+    act(() => fake.appOpenLoads[0].callbacks.onLoaded(gateAd));
+    // Android: the gate's ad sends the app away and back.
+    act(() => fake.goToBackground());
+    act(() => gateAd.appear());
+    jest.setSystemTime(Date.now() + 40 * MINUTE);
+    act(() => gateAd.dismiss());
+    await flush();
+    expect(isHomeShown()).toBe(true);
+    // Revealed: the return ad is asked for, through the same unit.
+    expect(fake.appOpenLoads).toHaveLength(2);
+    const returnAd = fake.newAppOpenAd();
+    act(() => fake.appOpenLoads[1].callbacks.onLoaded(returnAd));
+    act(() => fake.comeToForeground());
+    expect(returnAd.shows).toHaveLength(0);
+
+    act(() => fake.goToBackground());
+    jest.setSystemTime(Date.now() + 30 * MINUTE);
+    act(() => fake.comeToForeground());
+    expect(returnAd.shows).toHaveLength(1);
+  });
+
+  // What follows EXIT reaches JavaScript in any order: the old activity's view going, the new one's
+  // view, and the app coming to the foreground.
+  test.each<[string, ('old view gone' | 'new view' | 'foreground')[]]>([
+    ['the old view gone, then the new view', ['old view gone', 'new view', 'foreground']],
+    ['the old view gone, then the foreground', ['old view gone', 'foreground', 'new view']],
+    ['the foreground before the old view has gone', ['foreground', 'old view gone', 'new view']],
+  ])(
+    'after EXIT (%s) the next open is a new start with its gate ad, never a return ad',
+    async (_name, order) => {
+      const { fake, host, screen: first } = startWithReturnAds();
+      await flush();
+      act(() => fake.appOpenLoads[0].callbacks.onFailedToLoad({ text: 'No fill' }));
+      await flush();
+      const returnAd = fake.newAppOpenAd();
+      act(() => fake.appOpenLoads[1].callbacks.onLoaded(returnAd));
+      const view = fake.webViews[0];
+      act(() => {
+        view.props.onControllerReady(view.controller);
+        view.props.onPageFinished(HOME);
+      });
+      view.currentUrl = HOME;
+      act(() => void fake.pressBack());
+      await flush();
+      act(() => fake.runFrames());
+      fireEvent.press(screen.getByText('EXIT'));
+      expect(fake.exitRequests).toBe(1);
+
+      act(() => fake.goToBackground());
+      jest.setSystemTime(Date.now() + 60 * MINUTE);
+      for (const step of order) {
+        if (step === 'old view gone') first.unmount();
+        else if (step === 'new view') render(<host.RootHostView />);
+        else act(() => fake.comeToForeground());
+      }
+      await flush();
+      expect(returnAd.shows).toHaveLength(0);
+      // The new start asks for its own gate ad.
+      expect(fake.appOpenLoads).toHaveLength(3);
+      expect(fake.logLines).not.toContain('Return Ad Show');
+      // The new start is counted on the phone as a start of its own.
+      expect(fake.stored.get('kelvaro.starts')).toBe('5');
+    },
+  );
+});
+
 test('coming back after the Home button stays a resume, with no new ad', async () => {
   const { fake } = startApp();
   act(() => fake.appOpenLoads[0].callbacks.onFailedToLoad({ text: 'No fill' }));
@@ -59,7 +137,7 @@ test.each([
   ['Android without it (Expo Go)', 'android', false, 0, 1],
   ['iOS', 'ios', true, 0, 1],
 ])(
-  'EXIT on %s: finishes the activity %p times, else exitApp',
+  'EXIT on %s (%s, the module there: %p): finishes the activity %p times, exitApp %p times',
   async (_name, os, hasModule, finishes, exits) => {
     const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
@@ -160,3 +238,33 @@ test("the system's splash goes once the app's own launch view is laid out; that 
   expect(screen.queryByTestId('launch-screen')).toBeNull();
   expect(screen.getByTestId('tree')).toBeOnTheScreen();
 });
+
+test('the root host tells of its reveal once, however often it is asked', () => {
+  const onReveal = jest.fn();
+  const host = createRootHost(onReveal);
+  host.reveal();
+  host.reveal();
+  expect(onReveal).toHaveBeenCalledTimes(1);
+  host.conceal();
+  expect(host.isRevealed()).toBe(false);
+  host.reveal();
+  expect(onReveal).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  ['on, as it is unless the reader turned it off', {}, 1],
+  ['off in the More screen', { 'kelvaro.crashReports': 'off' }, 0],
+])(
+  'crash reports start with the app when the publisher set a DSN and the reader left them %s',
+  async (_name, stored, starts) => {
+    const { fake } = renderRootHost(
+      {
+        settings: { adsConsent: 'off', sentryDsn: 'https://0123abcd@o1.ingest.sentry.io/4500000000000001' },
+        stored,
+      },
+      ({ gate }) => gate.start(),
+    );
+    await flush();
+    expect(fake.crashReporterStarts).toHaveLength(starts);
+  },
+);

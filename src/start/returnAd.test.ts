@@ -1,5 +1,4 @@
 import {
-  AD_MAX_AGE_MS,
   initialReturnAdState,
   isBannerHidden,
   stepReturnAd,
@@ -55,6 +54,21 @@ describe('a return', () => {
       [],
       'No Return Ad: one shown too recently',
     ],
+    // The set minutes count from the last one shown: 30 of them is enough, 29 is not.
+    [
+      'the set minutes since the last one shown',
+      ready({ lastShownAt: T0 }),
+      away(0, 30),
+      ['show'],
+      'Return Ad Show',
+    ],
+    [
+      'a minute short of the set minutes since the last one shown',
+      ready({ lastShownAt: T0 + MINUTE }),
+      away(0, 30),
+      [],
+      'No Return Ad: one shown too recently',
+    ],
     [
       'first starts: the third start after install',
       ready({ starts: 3 }),
@@ -63,9 +77,16 @@ describe('a return', () => {
       'No Return Ad: within the first 3 starts',
     ],
     [
+      'an ad loaded a minute short of 4 hours before the return is still shown',
+      ready(),
+      away(180, 239),
+      ['show'],
+      'Return Ad Show',
+    ],
+    [
       'stale ad: loaded 4 hours before the return, and a new one is asked for',
       ready(),
-      away(AD_MAX_AGE_MS / MINUTE - 60, AD_MAX_AGE_MS / MINUTE),
+      away(180, 240),
       ['discard', 'load'],
       'No Return Ad: the one loaded is over 4 hours old',
     ],
@@ -232,6 +253,53 @@ describe('loading the next ad', () => {
     const step = stepReturnAd(ready({ loadedAt: null }), { kind: 'loaded' }, at(1));
     expect(step.effects).toEqual(['discard']);
     expect(step.state.loadedAt).toBeNull();
+  });
+
+  test('a failed load is logged with its error and leaves nothing held', () => {
+    const step = stepReturnAd(
+      ready({ loadedAt: null, isLoading: true }),
+      { kind: 'load failed', error: 'Code: 3' },
+      at(1),
+    );
+    expect(step.logLines).toEqual(['Return Ad Failed to Load Code: 3']);
+    expect([step.state.isLoading, step.state.loadedAt]).toEqual([false, null]);
+  });
+
+  test('a second ad loaded in one start, one already held: the new one is dropped, the held one keeps its age', () => {
+    const step = stepReturnAd(ready(), { kind: 'loaded' }, at(90));
+    expect(step.effects).toEqual(['discard']);
+    expect(step.logLines).toEqual([]);
+    expect(step.state.loadedAt).toBe(T0);
+  });
+});
+
+describe('rows at the edges of the return', () => {
+  test('an own ad that goes up after the app went away still keeps the return free of ads', () => {
+    const result = run(ready(), [
+      [{ kind: 'background' }, at(0)],
+      [{ kind: 'own ad up' }, at(40)],
+      [{ kind: 'own ad down' }, at(41)],
+      [{ kind: 'foreground' }, at(41)],
+    ]);
+    expect(result.effects).toEqual([]);
+    expect(result.logLines).toEqual(['No Return Ad: back from the app\u2019s own ad']);
+  });
+
+  test.each([
+    [2, 1],
+    [0, 0],
+  ])('an own ad going down with %p up leaves %p up', (up, left) => {
+    expect(stepReturnAd(ready({ ownAdsUp: up }), { kind: 'own ad down' }, at(1)).state.ownAdsUp).toBe(left);
+  });
+
+  test('a new start after EXIT shows the ad held on its next return', () => {
+    const result = run(ready({ hasExited: true }), [[{ kind: 'new start' }, at(0)], ...away(10, 100)]);
+    expect(result.effects).toContain('show');
+  });
+
+  test('no consent with nothing held: nothing to drop', () => {
+    const result = run(ready({ loadedAt: null }), away(10, 100, { canRequestAds: false }));
+    expect(result.effects).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { createFakePlatform, type FakeAppOpenAd, type FakePlatform } from '../../test/fakePlatform';
 import { testSettings } from '../../test/settings';
 import { whileOverContent } from '../lib/overContent';
 import { createOwnAdPresence, startReturnAds, STARTS_KEY } from './returnAdDriver';
@@ -173,4 +173,114 @@ test('the presence the bottom strip reads covers the ad from its show request to
   await flush();
   expect(returnAds.presence.isShowing()).toBe(false);
   expect(seen).toEqual([true, false]);
+});
+
+describe('the start count kept on the phone', () => {
+  // Only whole digits count; anything else is read as no start yet.
+  test.each([
+    ['33', '34'],
+    ['x3', '1'],
+    ['3x', '1'],
+    ['', '1'],
+  ])('kept as %p, this start is counted as %p', async (kept, next) => {
+    const { fake } = await started({ [STARTS_KEY]: kept });
+    expect(fake.stored.get(STARTS_KEY)).toBe(next);
+  });
+});
+
+describe('an ad that does not show', () => {
+  async function shownOnReturn() {
+    const { fake } = await started({ [STARTS_KEY]: '9' });
+    const ad = fake.newAppOpenAd();
+    fake.appOpenLoads[0].callbacks.onLoaded(ad);
+    fake.goToBackground();
+    jest.setSystemTime(Date.now() + 31 * MINUTE);
+    fake.comeToForeground();
+    return { fake, ad };
+  }
+
+  test.each([
+    ['its show is refused', (ad: FakeAppOpenAd) => ad.shows[0].reject(new Error('Code: 1')), 'Code: 1'],
+    ['it reports failing to show', (ad: FakeAppOpenAd) => ad.failToShow({ text: 'Code: 2' }), 'Code: 2'],
+  ])('when %s: disposed once, logged once, and the next one asked for', async (_name, fail, text) => {
+    const { fake, ad } = await shownOnReturn();
+    fail(ad);
+    await flush();
+    // A late report of the same ad changes nothing more.
+    ad.dismiss();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(ad.disposals).toBe(1);
+    expect(fake.logLines.filter((line) => line.startsWith('return ad'))).toEqual([
+      `return ad failed to show ${text}`,
+    ]);
+    expect(fake.appOpenLoads).toHaveLength(2);
+  });
+
+  test('silent past the bound: disposed once, and a late close changes nothing', async () => {
+    const { fake, ad } = await shownOnReturn();
+    ad.shows[0].resolve();
+    await flush();
+    jest.advanceTimersByTime(settings.appOpenGateTimeoutMs);
+    await flush();
+    ad.dismiss();
+    await flush();
+    expect(ad.disposals).toBe(1);
+    expect(fake.logLines.filter((line) => line.startsWith('return ad'))).toEqual([
+      'return ad failed to show not shown in time',
+    ]);
+    expect(fake.appOpenLoads).toHaveLength(2);
+  });
+});
+
+test("the gate's ad counts as up from its show request until it closes, once however often it is shown or settled", () => {
+  const fake = createFakePlatform();
+  const presence = createOwnAdPresence();
+  const gateAds = presence.track(fake.platform.ads);
+  const shown: { show(): Promise<void>; dispose(): Promise<void> }[] = [];
+  gateAds.loadAppOpenAd('unit', {
+    onLoaded: (ad) => {
+      ad.setFullScreenContentCallbacks({
+        onShown: () => {},
+        onDismissed: () => {},
+        onFailedToShow: () => {},
+      });
+      shown.push(ad);
+    },
+    onFailedToLoad: () => {},
+  });
+  const ad = fake.newAppOpenAd();
+  fake.appOpenLoads[0].callbacks.onLoaded(ad);
+  expect(presence.upCount()).toBe(0);
+  void shown[0].show();
+  void shown[0].show();
+  expect(presence.upCount()).toBe(1);
+  ad.dismiss();
+  expect(presence.upCount()).toBe(0);
+  void shown[0].dispose();
+  ad.failToShow();
+  expect(presence.upCount()).toBe(0);
+});
+
+test('only the answer to the latest request is held: an older one arriving late is disposed', async () => {
+  const { fake } = await started({ [STARTS_KEY]: '9' });
+  fake.appOpenLoads[0].callbacks.onFailedToLoad({ text: 'Code: 2' });
+  // The next return finds no ad and asks again.
+  fake.goToBackground();
+  jest.setSystemTime(Date.now() + 31 * MINUTE);
+  fake.comeToForeground();
+  expect(fake.appOpenLoads).toHaveLength(2);
+  const latest = fake.newAppOpenAd();
+  fake.appOpenLoads[1].callbacks.onLoaded(latest);
+  const late = fake.newAppOpenAd();
+  fake.appOpenLoads[0].callbacks.onLoaded(late);
+  await flush();
+  expect(late.disposals).toBe(1);
+  expect(latest.disposals).toBe(0);
+
+  fake.goToBackground();
+  jest.setSystemTime(Date.now() + 31 * MINUTE);
+  fake.comeToForeground();
+  expect(latest.shows).toHaveLength(1);
+  expect(late.shows).toHaveLength(0);
 });

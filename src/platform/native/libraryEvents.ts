@@ -12,6 +12,8 @@ export interface LibraryNativeEvent {
   progress?: number;
   /** Only an error event has one. */
   code?: number;
+  /** iOS: the view was still loading when the event was made. */
+  loading?: boolean;
 }
 
 /** One call of the library's callbacks, in the order the library makes them. */
@@ -68,7 +70,10 @@ export function createLibraryEventReader(os: 'android' | 'ios') {
         // The library ends a failed load with the error event too; the failure reports it.
         if (event.code !== undefined) return [];
         lastUrl = url;
-        if (os === 'ios' && !isNavigationUnderWay) return [{ kind: 'address', url }];
+        // The shim's report while a navigation is under way comes from the page still on show;
+        // the navigation's own finish is made once the view has stopped loading.
+        if (os === 'ios' && (!isNavigationUnderWay || event.loading === true))
+          return [{ kind: 'address', url }];
         isNavigationUnderWay = false;
         return [{ kind: 'finished', url }];
       case 'error':
