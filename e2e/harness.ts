@@ -189,7 +189,10 @@ export function afterPageTimer(page: Page, ms: number): Promise<void> {
   return page.evaluate(
     (delay) =>
       new Promise<void>((resolve) => {
-        setTimeout(() => requestIdleCallback(() => requestIdleCallback(() => resolve())), delay);
+        // An idle moment may never come on a page kept busy (a loaded machine, an animation): each
+        // wait for one ends after a second at most, late enough for what the timer set in motion.
+        const idle = (next: () => void) => requestIdleCallback(next, { timeout: 1000 });
+        setTimeout(() => idle(() => idle(() => resolve())), delay);
       }),
     ms,
   );
