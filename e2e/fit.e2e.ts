@@ -402,9 +402,13 @@ async function checkConnectionError({ page, windowBox, t, scheme, ...pass }: Pas
     await screen.evaluate((element) => element.scrollTo(0, 0));
     const box = await boxOf(screen);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 400);
+    // A wheel turned before the screen's scroll view has taken its size is lost; turn it until one
+    // lands, which is what a person does.
     await pollUntil(
-      () => screen.evaluate((element) => element.scrollTop),
+      async () => {
+        await page.mouse.wheel(0, 400);
+        return screen.evaluate((element) => element.scrollTop);
+      },
       (scrollTop) => scrollTop > 0,
       { message: 'the connection error scrolled by the wheel' },
     );
