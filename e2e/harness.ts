@@ -191,8 +191,14 @@ export function afterPageTimer(page: Page, ms: number): Promise<void> {
       new Promise<void>((resolve) => {
         // An idle moment may never come on a page kept busy (a loaded machine, an animation): each
         // wait for one ends after a second at most, late enough for what the timer set in motion.
-        const idle = (next: () => void) => requestIdleCallback(next, { timeout: 1000 });
-        setTimeout(() => idle(() => idle(() => resolve())), delay);
+        // (No named function here: the test's loader would wrap it in a helper the page lacks.)
+        setTimeout(
+          () =>
+            requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), {
+              timeout: 1000,
+            }),
+          delay,
+        );
       }),
     ms,
   );
