@@ -82,6 +82,7 @@ const NO_CONSENT_STEP: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequ
 
 const log = (line: string): GateEffect => ({ type: 'log', line });
 const dispose = (ad: AppOpenAd): GateEffect => ({ type: 'disposeAd', ad });
+const unchanged = (state: GateState): GateStep => ({ state, effects: [] });
 
 /** A start begins behind the gate: consent first, unless the publisher turned the consent step off. */
 export function beginStart(start: StartId, isConsentStepOn: boolean): GateStep {
@@ -118,6 +119,12 @@ function reveal(state: GateState, effects: GateEffect[] = []): GateStep {
   };
 }
 
+/** The ads SDK for the banner alone: started once, whatever started it first. */
+function startSdkAlone(state: GateState): GateStep {
+  if (state.isSdkStarted) return unchanged(state);
+  return { state: { ...state, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
+}
+
 function showAd(state: GateState, ad: AppOpenAd): GateStep {
   return { state: { ...state, phase: 'showing', ad }, effects: [{ type: 'showAd', ad }] };
 }
@@ -135,14 +142,10 @@ function settleConsent(state: GateState, info: ConsentInfo): GateStep {
   if (!info.canRequestAds) return reveal(next);
   if (next.phase === 'revealed') {
     // The timeout let the app in first: too late for the app-open ad, still in time for the banner.
-    return next.isSdkStarted
-      ? unchanged(next)
-      : { state: { ...next, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
+    return startSdkAlone(next);
   }
   return requestAds(next);
 }
-
-const unchanged = (state: GateState): GateStep => ({ state, effects: [] });
 
 /** An earlier start's report: its ad is disposed and its lines logged, the current start is left alone. */
 function staleStep(state: GateState, event: GateEvent): GateStep {
@@ -171,9 +174,7 @@ export function gateStep(state: GateState, event: GateEvent): GateStep {
       // Google's pattern: a kept answer that allows ads starts them at once, the update going on.
       const allowed = { ...next, consent: event.info };
       if (state.phase === 'consenting') return requestAds(allowed);
-      return state.isSdkStarted
-        ? unchanged(allowed)
-        : { state: { ...allowed, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
+      return startSdkAlone(allowed);
     }
     case 'consentUpdated': {
       if (state.update === 'answered') return unchanged(state);
@@ -225,8 +226,7 @@ export function gateStep(state: GateState, event: GateEvent): GateStep {
     case 'consentChanged': {
       const next = { ...state, consent: event.info };
       // A run that began without consent never started the ads SDK; a consent given now does.
-      if (!event.info.canRequestAds || state.isSdkStarted) return unchanged(next);
-      return { state: { ...next, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
+      return event.info.canRequestAds ? startSdkAlone(next) : unchanged(next);
     }
   }
 }
