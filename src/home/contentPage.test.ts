@@ -4,6 +4,7 @@ import { androidOrders, HOME, iosOrders, type OrderName, SLOW } from '../../test
 import {
   backActionOf,
   type BackAction,
+  type ContentEvent,
   type ContentPage,
   initialContentPage,
   nextContentPage,
@@ -21,7 +22,7 @@ function pageAfter(os: 'android' | 'ios', events: LibraryEvent[], page = initial
       const isLoaded =
         report.kind === 'request' && contentRequestAnswer(report.request, false).navigation === 'load';
       const pageEvent = pageEventOf(report, isLoaded);
-      if (pageEvent) page = nextContentPage(page, pageEvent);
+      if (pageEvent) page = nextContentPage(page, pageEvent).state;
     }
   }
   return { page, currentUrl };
@@ -95,11 +96,11 @@ describe('a view that came back at the page that failed', () => {
 
     // The site forwards its home to the page of a language: that is home too.
     const FORWARDED = `${HOME}en/`;
-    let home = nextContentPage(page, { kind: 'goingHome' });
-    home = nextContentPage(home, { kind: 'request', url: HOME });
-    home = nextContentPage(home, { kind: 'progress', percent: 10 });
-    home = nextContentPage(home, { kind: 'finished', url: FORWARDED });
-    home = nextContentPage(home, { kind: 'history', url: FORWARDED, canGoBack: true });
+    let home = nextContentPage(page, { kind: 'goingHome' }).state;
+    home = nextContentPage(home, { kind: 'request', url: HOME }).state;
+    home = nextContentPage(home, { kind: 'progress', percent: 10 }).state;
+    home = nextContentPage(home, { kind: 'finished', url: FORWARDED }).state;
+    home = nextContentPage(home, { kind: 'history', url: FORWARDED, canGoBack: true }).state;
     expect(backActionOf(home, { currentUrl: FORWARDED, homeUrl: HOME, isStartedAtHome: false })).toBe(
       'leave',
     );
@@ -120,6 +121,9 @@ test.each([
     'leave',
   ],
 ] as const)('back with %s: the view counts as being at home', (_name, events, currentUrl, expected) => {
-  const page = events.reduce(nextContentPage, initialContentPage(true));
+  const page = events.reduce(
+    (current: ContentPage, event: ContentEvent) => nextContentPage(current, event).state,
+    initialContentPage(true),
+  );
   expect(backOf(page, currentUrl)).toBe(expected);
 });

@@ -1,3 +1,4 @@
+import type { Step } from '../lib/step';
 import { isHttpUrl } from '../platform/httpUrl';
 import type { WebViewReport } from '../platform/webViewReports';
 import { isHomeAddress, normalizeAddress } from './homeAddress';
@@ -66,7 +67,7 @@ function isFragmentJump(url: string, shownUrl: string | null): boolean {
   );
 }
 
-export function nextContentPage(page: ContentPage, event: ContentEvent): ContentPage {
+function pageAfter(page: ContentPage, event: ContentEvent): ContentPage {
   switch (event.kind) {
     case 'request':
       // Only a page of the site can be come back to; a # jump opens nothing.
@@ -127,6 +128,11 @@ export function nextContentPage(page: ContentPage, event: ContentEvent): Content
     case 'goingHome':
       return { ...page, isHomeLoadDue: true, homeAlias: null };
   }
+}
+
+/** The page after one report of the web view; nothing for a driver to do beyond keeping it. */
+export function nextContentPage(page: ContentPage, event: ContentEvent): Step<ContentPage> {
+  return { state: pageAfter(page, event), effects: [] };
 }
 
 /** The address the view comes back to after the connection went: the page it was opening. */

@@ -35,7 +35,7 @@ export function useContentPage() {
     setPage(next);
   }, []);
   const dispatch = useCallback(
-    (event: ContentEvent) => settle(nextContentPage(latest.current, event)),
+    (event: ContentEvent) => settle(nextContentPage(latest.current, event).state),
     [settle],
   );
   /** A new web view: nothing is known of its page yet. */

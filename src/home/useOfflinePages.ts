@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatest } from '../platform/useLatest';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { WebViewConfiguration } from '../platform/types/webView';
 import {
@@ -24,38 +25,30 @@ export function useOfflinePages(isConnected: boolean, setReturnAddress: (url: st
   const canKeepPages = offlinePages === 'on' && system.os !== 'ios';
   const [state, setState] = useState(INITIAL_OFFLINE_PAGES);
   const latestState = useRef(state);
-  const lastAddress = useRef<string | null>(null);
-  const latestSetReturnAddress = useRef(setReturnAddress);
-  useEffect(() => {
-    latestState.current = state;
-    latestSetReturnAddress.current = setReturnAddress;
-  });
+  const latestSetReturnAddress = useLatest(setReturnAddress);
+
+  const apply = useCallback(
+    (event: OfflinePagesEvent) => {
+      const current = latestState.current;
+      const step = offlinePagesAfter(current, event, { canKeepPages });
+      step.effects.forEach((effect) => latestSetReturnAddress.current(effect.url));
+      latestState.current = step.state;
+      // The address offline is read only by later steps: only the screen and the view redraw.
+      if (step.state.copy !== current.copy || step.state.view !== current.view) setState(step.state);
+    },
+    [canKeepPages, latestSetReturnAddress],
+  );
 
   // Declared after the return address's own effect, so the address it keeps is there when the
   // view reading the cache mounts.
-  useEffect(() => {
-    const current = latestState.current;
-    const next = offlinePagesAfter(current, { kind: 'probe', isConnected }, canKeepPages);
-    if (next === current) return;
-    if (current.copy !== 'none' && next.copy === 'none' && lastAddress.current !== null) {
-      latestSetReturnAddress.current(lastAddress.current);
-    }
-    if (next.copy === 'opening') lastAddress.current = null;
-    latestState.current = next;
-    setState(next);
-  }, [isConnected, canKeepPages]);
+  useEffect(() => apply({ kind: 'probe', isConnected }), [apply, isConnected]);
 
   // A report from a web view that has since been replaced is about a page no longer on show.
   const report = useCallback(
-    (view: number, event: OfflinePagesEvent | null, address?: string) => {
-      if (latestState.current.view !== view || latestState.current.copy === 'none') return;
-      if (address !== undefined) lastAddress.current = address;
-      if (event === null) return;
-      const next = offlinePagesAfter(latestState.current, event, canKeepPages);
-      latestState.current = next;
-      setState(next);
+    (view: number, event: OfflinePagesEvent) => {
+      if (latestState.current.view === view) apply(event);
     },
-    [canKeepPages],
+    [apply],
   );
 
   const { screen, readsCacheFirst } = offlinePagesScreen(isConnected, state, canKeepPages);
@@ -67,9 +60,12 @@ export function useOfflinePages(isConnected: boolean, setReturnAddress: (url: st
         : configuration,
     [canKeepPages, readsCacheFirst],
   );
-  const onPageStarted = useCallback((url: string) => report(view, null, url), [report, view]);
+  const onPageStarted = useCallback(
+    (url: string) => report(view, { kind: 'pageStarted', url }),
+    [report, view],
+  );
   const onPageFinished = useCallback(
-    (url: string) => report(view, { kind: 'pageFinished' }, url),
+    (url: string) => report(view, { kind: 'pageFinished', url }),
     [report, view],
   );
   const onLoadFailed = useCallback(() => report(view, { kind: 'loadFailed' }), [report, view]);
