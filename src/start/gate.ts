@@ -95,7 +95,7 @@ export function createStartGate(ports: GatePorts, settings: Settings, host: Root
       if (effect.type === 'reveal') hasRevealed = true;
       run(step.state.start, effect);
     });
-    if (state.phase === 'revealed') stopListening();
+    if (state.stage.phase === 'revealed') stopListening();
   }
 
   /** Applies the step given (a start's first), then every event queued behind it, in order. */
