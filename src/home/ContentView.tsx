@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
-import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { useConnectivity, useConnectivityAnswers } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { moveFocus } from '../lib/moveFocus';
 import { useIsRevealed } from '../lib/reveal';
@@ -47,7 +47,6 @@ export function ContentView({
   const platform = usePlatform();
   const { WebContentView, system, links, idleWork } = platform;
   const settings = useSettings();
-  const [isConnected, setIsConnected] = useState(true);
   // Only the view on screen may answer the back request; an offline screen has none.
   const webViewController = useRef<WebViewController | null>(null);
   useEffect(() => {
@@ -71,20 +70,16 @@ export function ContentView({
   // The page the user was opening when the connection went: the view comes back there. It only
   // changes while no web view is on screen: a view on screen would load whatever it is handed.
   const [returnAddress, setReturnAddress] = useState<string | null>(null);
-  const runProbe = useConnectivityProbe({
-    onConnected: () => setIsConnected(true),
+  // The home screen probes as it mounts, and looks for the connection again while it is gone.
+  const { isConnected, probe } = useConnectivity();
+  const runProbe = useCallback(() => probe(), [probe]);
+  useConnectivityAnswers({
     onNotConnected: () => {
       // The view on screen goes; a probe that fails again while offline changes nothing.
       if (webViewController.current !== null) setReturnAddress(returnAddressOf(content.read()));
       webViewController.current = null;
-      setIsConnected(false);
     },
   });
-  useRecoveryProbe(isConnected, runProbe);
-
-  useEffect(() => {
-    runProbe();
-  }, [runProbe]);
 
   const offline = useOfflinePages(isConnected, setReturnAddress);
   const isErrorShown = offline.screen === 'connectionError';

@@ -21,8 +21,6 @@ export type GateStage =
   /** The user is in; nothing of this start covers the app any more. */
   | { phase: 'revealed' };
 
-export type GatePhase = GateStage['phase'];
-
 export interface GateState {
   readonly start: StartId;
   readonly stage: GateStage;
