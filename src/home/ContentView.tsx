@@ -93,7 +93,7 @@ export function ContentView({
   const onControllerReady = useCallback(
     (controller: WebViewController) => {
       webViewController.current = controller;
-      content.reset(returnAddress === null, returnAddress);
+      content.reset(returnAddress);
     },
     [content, returnAddress],
   );
@@ -145,7 +145,7 @@ export function ContentView({
     setReturnAddress(null);
     webViewController.current = null;
     onFullscreenChange(false);
-    content.reset(true, null);
+    content.reset(null);
     setViewGeneration((generation) => generation + 1);
   }, [onFullscreenChange, content]);
 

@@ -13,7 +13,7 @@ import {
 } from './contentPage';
 
 /** The page after the library's callbacks, read as the adapter and the content view read them. */
-function pageAfter(os: 'android' | 'ios', events: LibraryEvent[], page = initialContentPage(true)) {
+function pageAfter(os: 'android' | 'ios', events: LibraryEvent[], page = initialContentPage()) {
   const read = createLibraryEventReader(os);
   let currentUrl: string | null = null;
   for (const event of events) {
@@ -91,7 +91,7 @@ describe('a view that came back at the page that failed', () => {
         ];
 
   test.each(['android', 'ios'] as const)('%s: back opens home, then back leaves', (os) => {
-    const { page, currentUrl } = pageAfter(os, start(os), initialContentPage(false));
+    const { page, currentUrl } = pageAfter(os, start(os), initialContentPage(SLOW));
     expect(backActionOf(page, { currentUrl, homeUrl: HOME, isStartedAtHome: false })).toBe('openHome');
 
     // The site forwards its home to the page of a language: that is home too.
@@ -123,7 +123,7 @@ test.each([
 ] as const)('back with %s: the view counts as being at home', (_name, events, currentUrl, expected) => {
   const page = events.reduce(
     (current: ContentPage, event: ContentEvent) => nextContentPage(current, event).state,
-    initialContentPage(true),
+    initialContentPage(),
   );
   expect(backOf(page, currentUrl)).toBe(expected);
 });

@@ -38,11 +38,8 @@ export type ContentEvent =
   /** Back opened the home page. */
   | { kind: 'goingHome' };
 
-/** A new view's page: at home, or opening the address it came back to (null: none). */
-export function initialContentPage(
-  isStartedAtHome: boolean,
-  returnAddress: string | null = null,
-): ContentPage {
+/** A new view's page: at home (null), or opening the address it came back to. */
+export function initialContentPage(returnAddress: string | null = null): ContentPage {
   return {
     isLoading: true,
     shownUrl: null,
@@ -50,7 +47,7 @@ export function initialContentPage(
     opening: returnAddress === null ? null : { url: returnAddress, hasFailed: false, isInHistory: false },
     canGoBack: false,
     homeAlias: null,
-    isHomeLoadDue: isStartedAtHome,
+    isHomeLoadDue: returnAddress === null,
   };
 }
 

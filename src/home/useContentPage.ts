@@ -24,7 +24,7 @@ function isSamePage(a: ContentPage, b: ContentPage): boolean {
  * that run later (a back request waits for the address) read it as it is then, a render as it was.
  */
 export function useContentPage() {
-  const [page, setPage] = useState(() => initialContentPage(true));
+  const [page, setPage] = useState(() => initialContentPage());
   const latest = useRef(page);
 
   // Most reports change nothing (a new view's first ones, a progress step within a load): those
@@ -40,8 +40,7 @@ export function useContentPage() {
   );
   /** A new web view: nothing is known of its page yet. */
   const reset = useCallback(
-    (isStartedAtHome: boolean, returnAddress: string | null) =>
-      settle(initialContentPage(isStartedAtHome, returnAddress)),
+    (returnAddress: string | null) => settle(initialContentPage(returnAddress)),
     [settle],
   );
   const read = useCallback((): ContentPage => latest.current, []);
