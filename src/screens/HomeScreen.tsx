@@ -140,8 +140,18 @@ export function HomeScreen() {
   // The table hears only the home screen's own runs: the page's load reports probe too, and each
   // of those answers is no reason to look at the table again.
   const latestTable = useLatest(table);
+  // The strip follows the home screen's own runs, as it always has: the page's probes decide the
+  // page, and a strip that changed with each of them would move the content under the reader.
+  const [isStripOnline, setIsStripOnline] = useState(true);
   const runProbe = useCallback(
-    () => probe({ onConnected: () => latestTable.current.onConnected() }),
+    () =>
+      probe({
+        onConnected: () => {
+          setIsStripOnline(true);
+          latestTable.current.onConnected();
+        },
+        onNotConnected: () => setIsStripOnline(false),
+      }),
     [probe, latestTable],
   );
   // Offline, or with a table still to be fetched again, the connection is looked for again.
@@ -181,7 +191,7 @@ export function HomeScreen() {
   const { canRequestAds } = useAdConsent();
   const strip = decideBottomStrip({
     records,
-    isConnected,
+    isConnected: isStripOnline,
     isBannerLoaded,
     canRequestAds,
     width,
