@@ -9,6 +9,7 @@ import {
 import { StackActions } from '../src/lib/navigation';
 import type { RootStackParamList } from '../src/lib/routes';
 import { AdConsentProvider } from '../src/lib/adConsent';
+import { ConnectivityProvider } from '../src/lib/connectivity';
 import { PlatformProvider } from '../src/platform/PlatformProvider';
 import { ExitPromptScreen } from '../src/screens/ExitPromptScreen';
 import { MoreScreen } from '../src/screens/MoreScreen';
@@ -47,13 +48,15 @@ export async function renderStack(route: PushedRoute, options: AppOptions = {}) 
   const screen = render(
     <PlatformProvider platform={fake.platform} settings={settings}>
       <AdConsentProvider source={consent}>
-        <SafeAreaProvider>
-          <Stack.Navigator initialRouteName="Home" navigationRef={navigation}>
-            <Stack.Screen name="Home" component={DummyHome} />
-            <Stack.Screen name="More" component={MoreScreen} />
-            <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} />
-          </Stack.Navigator>
-        </SafeAreaProvider>
+        <ConnectivityProvider>
+          <SafeAreaProvider>
+            <Stack.Navigator initialRouteName="Home" navigationRef={navigation}>
+              <Stack.Screen name="Home" component={DummyHome} />
+              <Stack.Screen name="More" component={MoreScreen} />
+              <Stack.Screen name="ExitPrompt" component={ExitPromptScreen} />
+            </Stack.Navigator>
+          </SafeAreaProvider>
+        </ConnectivityProvider>
       </AdConsentProvider>
     </PlatformProvider>,
   );

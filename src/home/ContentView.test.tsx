@@ -20,7 +20,7 @@ async function startContent(settings: Partial<Settings> = {}) {
   const rendered = renderApp({ settings });
   await flush();
   const { fake } = rendered;
-  // Both probes of the start find the connection.
+  // The start's probe finds the connection.
   fake.lookups.forEach((lookup) => lookup.reply.resolve(ADDRESS));
   act(() => fake.webViews[0].props.onControllerReady(fake.webViews[0].controller));
   await flush();
@@ -208,7 +208,7 @@ describe('a tapped notification', () => {
     // Straight to the system, as the content's own links of other schemes go.
     expect(content.fake.directOpens.map((call) => call.args)).toEqual(expected.outside);
     expect(content.fake.canOpens).toEqual([]);
-    expect(content.fake.logLines).toEqual(['kaka connected', 'kaka connected', ...expected.log]);
+    expect(content.fake.logLines).toEqual(['kaka connected', ...expected.log]);
     expect(content.fake.webViews).toHaveLength(1);
   });
 

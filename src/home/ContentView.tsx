@@ -1,24 +1,23 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
-import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { useConnectivity, useConnectivityAnswers } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { moveFocus } from '../lib/moveFocus';
 import { useIsRevealed } from '../lib/reveal';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { WebLoadRequest, WebViewConfiguration, WebViewController } from '../platform/types/webView';
 import { ConnectionError } from './ConnectionError';
-import { pageEventOf, returnAddressOf } from './contentPage';
+import { pageEventOf } from './contentPage';
 import { LoadingCover } from './LoadingCover';
 import { PullIndicator } from './PullIndicator';
 import { SavedCopyBar } from './SavedCopyBar';
 import { noteShownContent } from './sharedPage';
 import { useContentBack } from './useContentBack';
 import { useContentHandoffs } from './useContentHandoffs';
-import { useContentPage } from './useContentPage';
+import { useContentArea } from './useContentArea';
 import { useFullscreenRotation } from './useFullscreenRotation';
 import { useNotificationLinks } from './useNotificationLinks';
-import { useOfflinePages } from './useOfflinePages';
 import { usePageLocation } from './usePageLocation';
 import { downloadAddressOf } from './fileDownload';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -47,14 +46,16 @@ export function ContentView({
   const platform = usePlatform();
   const { WebContentView, system, links, idleWork } = platform;
   const settings = useSettings();
-  const [isConnected, setIsConnected] = useState(true);
   // Only the view on screen may answer the back request; an offline screen has none.
   const webViewController = useRef<WebViewController | null>(null);
   useEffect(() => {
     noteShownContent(platform, () => webViewController.current);
     return () => noteShownContent(platform, null);
   }, [platform]);
-  const content = useContentPage();
+  // The home screen probes as it mounts, and looks for the connection again while it is gone.
+  const { isConnected, probe } = useConnectivity();
+  const content = useContentArea(isConnected);
+  const { returnAddress, view } = content.area;
   const [configuration] = useState<WebViewConfiguration>(() => ({
     javaScriptEnabled: true,
     zoomEnabled: false,
@@ -68,26 +69,18 @@ export function ContentView({
     thirdPartyCookiesEnabled: settings.thirdPartyCookies === 'on',
   }));
 
-  // The page the user was opening when the connection went: the view comes back there. It only
-  // changes while no web view is on screen: a view on screen would load whatever it is handed.
-  const [returnAddress, setReturnAddress] = useState<string | null>(null);
-  const runProbe = useConnectivityProbe({
-    onConnected: () => setIsConnected(true),
+  const runProbe = useCallback(() => probe(), [probe]);
+  useConnectivityAnswers({
     onNotConnected: () => {
-      // The view on screen goes; a probe that fails again while offline changes nothing.
-      if (webViewController.current !== null) setReturnAddress(returnAddressOf(content.read()));
+      // The page the user was opening when the connection went: the next view comes back there.
+      // It only changes while no web view is on screen: a view on screen would load whatever it is
+      // handed.
+      content.dispatch({ type: 'connectionLost', hasView: webViewController.current !== null });
       webViewController.current = null;
-      setIsConnected(false);
     },
   });
-  useRecoveryProbe(isConnected, runProbe);
 
-  useEffect(() => {
-    runProbe();
-  }, [runProbe]);
-
-  const offline = useOfflinePages(isConnected, setReturnAddress);
-  const isErrorShown = offline.screen === 'connectionError';
+  const isErrorShown = content.screen === 'connectionError';
   useEffect(() => {
     if (!isErrorShown) return;
     webViewController.current = null;
@@ -98,14 +91,14 @@ export function ContentView({
   const onControllerReady = useCallback(
     (controller: WebViewController) => {
       webViewController.current = controller;
-      content.reset(returnAddress === null, returnAddress);
+      content.dispatch({ type: 'viewReady' });
     },
-    [content, returnAddress],
+    [content],
   );
   const onProgress = useCallback(
     (percent: number) => {
       runProbe();
-      content.dispatch({ kind: 'progress', percent });
+      content.dispatchPage({ kind: 'progress', percent });
     },
     [runProbe, content],
   );
@@ -114,7 +107,7 @@ export function ContentView({
     (request: WebLoadRequest) => {
       const isLoaded = handoffs.answerRequest(request);
       const event = pageEventOf({ kind: 'request', request }, isLoaded);
-      if (event) content.dispatch(event);
+      if (event) content.dispatchPage(event);
       return isLoaded;
     },
     [handoffs, content],
@@ -136,28 +129,25 @@ export function ContentView({
   // shows, so the cover must not hide it.
   const onLoadFailed = useCallback(
     (failedUrl: string | null) => {
-      content.dispatch({ kind: 'failed', url: failedUrl });
-      offline.onLoadFailed();
+      content.dispatchPage({ kind: 'failed', url: failedUrl });
+      content.dispatch({ type: 'savedCopyReport', view, event: { kind: 'loadFailed' } });
       runProbe();
       idleWork.firstPageShown();
     },
-    [runProbe, content, offline, idleWork],
+    [runProbe, content, view, idleWork],
   );
   // A web view whose content process died cannot be used again (Android says so outright), so a
   // new one takes its place at the home address, not at the page that was opening.
-  const [viewGeneration, setViewGeneration] = useState(0);
   const onContentProcessGone = useCallback(() => {
-    setReturnAddress(null);
     webViewController.current = null;
     onFullscreenChange(false);
-    content.reset(true, null);
-    setViewGeneration((generation) => generation + 1);
+    content.dispatch({ type: 'processGone' });
   }, [onFullscreenChange, content]);
 
   /** Opens an address in the view on show, as a link in the page would. */
   const openInView = useCallback(
     (controller: WebViewController, address: string) => {
-      content.dispatch({ kind: 'request', url: address });
+      content.dispatchPage({ kind: 'request', url: address });
       controller.loadUrl(address);
     },
     [content],
@@ -171,14 +161,14 @@ export function ContentView({
       openInView(controller, address);
       return;
     }
-    setReturnAddress(address);
+    content.dispatch({ type: 'openWhenConnected', address });
     runProbe();
   };
   const revealed = (
     <RevealedContent
       controller={webViewController}
-      readPage={content.read}
-      dispatch={content.dispatch}
+      readPage={content.readPage}
+      dispatch={content.dispatchPage}
       homeUrl={url}
       isStartedAtHome={returnAddress === null}
       openInView={openInView}
@@ -189,7 +179,7 @@ export function ContentView({
 
   const pull = usePullToRefresh({
     isEnabled: configuration.pullToRefresh === 'page',
-    isLoading: content.page.isLoading,
+    isLoading: content.area.page.isLoading,
     reload: () => webViewController.current?.reload(),
   });
 
@@ -214,30 +204,34 @@ export function ContentView({
     <>
       {/* A row of its own above the page, which starts below it; the slot keeps the web view's
           place in the tree whether it shows or not. */}
-      {offline.screen === 'savedCopy' ? <SavedCopyBar /> : null}
+      {content.screen === 'savedCopy' ? <SavedCopyBar /> : null}
       <View style={styles.fill}>
         <WebContentView
-          key={`${viewGeneration}.${offline.view}`}
+          key={view}
           testID="web-content"
           url={returnAddress ?? url}
-          configuration={offline.configure(configuration)}
+          configuration={content.configure(configuration)}
           shouldLoad={shouldLoad}
           onControllerReady={onControllerReady}
           onProgress={onProgress}
           onPageFinished={(pageUrl) => {
-            content.dispatch({ kind: 'finished', url: pageUrl });
-            offline.onPageFinished(pageUrl);
+            content.dispatchPage({ kind: 'finished', url: pageUrl });
+            content.dispatch({
+              type: 'savedCopyReport',
+              view,
+              event: { kind: 'pageFinished', url: pageUrl },
+            });
             // Work that waited for the first page starts once the thread is idle after its paint.
             idleWork.firstPageShown();
           }}
-          onNavigationStateChange={(state) => content.dispatch({ kind: 'history', ...state })}
+          onNavigationStateChange={(state) => content.dispatchPage({ kind: 'history', ...state })}
           onLoadFailed={onLoadFailed}
           onContentProcessGone={onContentProcessGone}
           onPageStarted={(pageUrl) => {
-            content.dispatch({ kind: 'started', url: pageUrl });
-            offline.onPageStarted(pageUrl);
+            content.dispatchPage({ kind: 'started', url: pageUrl });
+            content.dispatch({ type: 'savedCopyReport', view, event: { kind: 'pageStarted', url: pageUrl } });
           }}
-          onAddressChange={(pageUrl) => content.dispatch({ kind: 'address', url: pageUrl })}
+          onAddressChange={(pageUrl) => content.dispatchPage({ kind: 'address', url: pageUrl })}
           onUserTap={handoffs.onUserTap}
           onPullReport={pull.onPullReport}
           onFullscreenChange={onFullscreenChange}
@@ -245,7 +239,7 @@ export function ContentView({
           onFileDownload={onFileDownload}
         />
         {/* While a pull reloads the page, its spinning indicator stands in for the cover. */}
-        {content.page.isLoading && !pull.isRefreshing ? <LoadingCover /> : null}
+        {content.area.page.isLoading && !pull.isRefreshing ? <LoadingCover /> : null}
         {/* Its module is set up on the first pull, not for the first page. */}
         {pull.isRefreshing || pull.distance > 0 ? (
           <PullIndicator distance={pull.distance} isRefreshing={pull.isRefreshing} />

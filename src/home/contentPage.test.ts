@@ -4,6 +4,7 @@ import { androidOrders, HOME, iosOrders, type OrderName, SLOW } from '../../test
 import {
   backActionOf,
   type BackAction,
+  type ContentEvent,
   type ContentPage,
   initialContentPage,
   nextContentPage,
@@ -12,7 +13,7 @@ import {
 } from './contentPage';
 
 /** The page after the library's callbacks, read as the adapter and the content view read them. */
-function pageAfter(os: 'android' | 'ios', events: LibraryEvent[], page = initialContentPage(true)) {
+function pageAfter(os: 'android' | 'ios', events: LibraryEvent[], page = initialContentPage()) {
   const read = createLibraryEventReader(os);
   let currentUrl: string | null = null;
   for (const event of events) {
@@ -21,7 +22,7 @@ function pageAfter(os: 'android' | 'ios', events: LibraryEvent[], page = initial
       const isLoaded =
         report.kind === 'request' && contentRequestAnswer(report.request, false).navigation === 'load';
       const pageEvent = pageEventOf(report, isLoaded);
-      if (pageEvent) page = nextContentPage(page, pageEvent);
+      if (pageEvent) page = nextContentPage(page, pageEvent).state;
     }
   }
   return { page, currentUrl };
@@ -114,16 +115,16 @@ describe('a view that came back at the page that failed', () => {
         ];
 
   test.each(['android', 'ios'] as const)('%s: back opens home, then back leaves', (os) => {
-    const { page, currentUrl } = pageAfter(os, start(os), initialContentPage(false));
+    const { page, currentUrl } = pageAfter(os, start(os), initialContentPage(SLOW));
     expect(backActionOf(page, { currentUrl, homeUrl: HOME, isStartedAtHome: false })).toBe('openHome');
 
     // The site forwards its home to the page of a language: that is home too.
     const FORWARDED = `${HOME}en/`;
-    let home = nextContentPage(page, { kind: 'goingHome' });
-    home = nextContentPage(home, { kind: 'request', url: HOME });
-    home = nextContentPage(home, { kind: 'progress', percent: 10 });
-    home = nextContentPage(home, { kind: 'finished', url: FORWARDED });
-    home = nextContentPage(home, { kind: 'history', url: FORWARDED, canGoBack: true });
+    let home = nextContentPage(page, { kind: 'goingHome' }).state;
+    home = nextContentPage(home, { kind: 'request', url: HOME }).state;
+    home = nextContentPage(home, { kind: 'progress', percent: 10 }).state;
+    home = nextContentPage(home, { kind: 'finished', url: FORWARDED }).state;
+    home = nextContentPage(home, { kind: 'history', url: FORWARDED, canGoBack: true }).state;
     expect(backActionOf(home, { currentUrl: FORWARDED, homeUrl: HOME, isStartedAtHome: false })).toBe(
       'leave',
     );
@@ -144,7 +145,10 @@ test.each([
     'leave',
   ],
 ] as const)('back with %s: the view counts as being at home', (_name, events, currentUrl, expected) => {
-  const page = events.reduce(nextContentPage, initialContentPage(true));
+  const page = events.reduce(
+    (current: ContentPage, event: ContentEvent) => nextContentPage(current, event).state,
+    initialContentPage(),
+  );
   expect(backOf(page, currentUrl)).toBe(expected);
 });
 

@@ -1,3 +1,4 @@
+import type { Step } from '../lib/step';
 import { isHttpUrl } from '../platform/httpUrl';
 import type { WebViewReport } from '../platform/webViewReports';
 import { isHomeAddress, normalizeAddress } from './homeAddress';
@@ -37,11 +38,8 @@ export type ContentEvent =
   /** Back opened the home page. */
   | { kind: 'goingHome' };
 
-/** A new view's page: at home, or opening the address it came back to (null: none). */
-export function initialContentPage(
-  isStartedAtHome: boolean,
-  returnAddress: string | null = null,
-): ContentPage {
+/** A new view's page: at home (null), or opening the address it came back to. */
+export function initialContentPage(returnAddress: string | null = null): ContentPage {
   return {
     isLoading: true,
     shownUrl: null,
@@ -49,7 +47,7 @@ export function initialContentPage(
     opening: returnAddress === null ? null : { url: returnAddress, hasFailed: false, isInHistory: false },
     canGoBack: false,
     homeAlias: null,
-    isHomeLoadDue: isStartedAtHome,
+    isHomeLoadDue: returnAddress === null,
   };
 }
 
@@ -66,7 +64,7 @@ function isFragmentJump(url: string, shownUrl: string | null): boolean {
   );
 }
 
-export function nextContentPage(page: ContentPage, event: ContentEvent): ContentPage {
+function pageAfter(page: ContentPage, event: ContentEvent): ContentPage {
   switch (event.kind) {
     case 'request':
       // Only a page of the site can be come back to; a # jump opens nothing.
@@ -127,6 +125,11 @@ export function nextContentPage(page: ContentPage, event: ContentEvent): Content
     case 'goingHome':
       return { ...page, isHomeLoadDue: true, homeAlias: null };
   }
+}
+
+/** The page after one report of the web view; nothing for a driver to do beyond keeping it. */
+export function nextContentPage(page: ContentPage, event: ContentEvent): Step<ContentPage> {
+  return { state: pageAfter(page, event), effects: [] };
 }
 
 /** The address the view comes back to after the connection went: the page it was opening. */

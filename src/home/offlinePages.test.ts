@@ -65,7 +65,7 @@ test.each<Row>([
   let isConnected = true;
   for (const event of events) {
     if (event.kind === 'probe') isConnected = event.isConnected;
-    state = offlinePagesAfter(state, event, canKeepPages);
+    state = offlinePagesAfter(state, event, { canKeepPages }).state;
   }
   expect(offlinePagesScreen(isConnected, state, canKeepPages)).toEqual({ screen, readsCacheFirst });
 });
@@ -79,7 +79,7 @@ test.each<[string, number, OfflinePagesEvent[]]>([
   '%s gives %p new web views: the cache and the network are each read by a view of its own',
   (_name, views, events) => {
     const state = events.reduce(
-      (current, event) => offlinePagesAfter(current, event, true),
+      (current, event) => offlinePagesAfter(current, event, { canKeepPages: true }).state,
       INITIAL_OFFLINE_PAGES,
     );
     expect(state.view).toBe(views);

@@ -1,3 +1,5 @@
+import type { Step } from '../lib/step';
+
 /**
  * Offline with pages kept: the web view tries its saved copy of the page before the
  * connection-error screen stands in for it.
@@ -13,12 +15,30 @@ export interface OfflinePagesState {
   copy: SavedCopy;
   /** Counts the web views: reading from the cache and reading from the network are separate ones. */
   view: number;
+  /** The page last started or finished offline, in the view reading the cache; null: none yet. */
+  offlineAddress: string | null;
 }
 
 export type OfflinePagesEvent =
-  { kind: 'probe'; isConnected: boolean } | { kind: 'pageFinished' } | { kind: 'loadFailed' };
+  | { kind: 'probe'; isConnected: boolean }
+  | { kind: 'pageStarted'; url: string }
+  | { kind: 'pageFinished'; url?: string }
+  | { kind: 'loadFailed' };
 
-export const INITIAL_OFFLINE_PAGES: OfflinePagesState = { copy: 'none', view: 0 };
+/** Back online, the page that was on show (or failing) offline opens from the network. */
+export type OfflinePagesEffect = { type: 'returnTo'; url: string };
+
+export interface OfflinePagesFacts {
+  /** Saved copies are on, and the platform's web view can read its cache first. */
+  canKeepPages: boolean;
+}
+
+export const INITIAL_OFFLINE_PAGES: OfflinePagesState = { copy: 'none', view: 0, offlineAddress: null };
+
+const kept = (state: OfflinePagesState): Step<OfflinePagesState, OfflinePagesEffect> => ({
+  state,
+  effects: [],
+});
 
 /**
  * The state after one of the probe's answers or one report of the web view on show. A failed load
@@ -28,19 +48,33 @@ export const INITIAL_OFFLINE_PAGES: OfflinePagesState = { copy: 'none', view: 0 
 export function offlinePagesAfter(
   state: OfflinePagesState,
   event: OfflinePagesEvent,
-  canKeepPages: boolean,
-): OfflinePagesState {
+  { canKeepPages }: OfflinePagesFacts,
+): Step<OfflinePagesState, OfflinePagesEffect> {
+  if (event.kind === 'probe') {
+    if (event.isConnected) {
+      if (state.copy === 'none') return kept(state);
+      // Back online: the page comes from the network again, in a web view of its own.
+      const { offlineAddress } = state;
+      return {
+        state: { copy: 'none', view: state.view + 1, offlineAddress },
+        effects: offlineAddress === null ? [] : [{ type: 'returnTo', url: offlineAddress }],
+      };
+    }
+    if (!canKeepPages || state.copy !== 'none') return kept(state);
+    return kept({ copy: 'opening', view: state.view + 1, offlineAddress: null });
+  }
+  // Online, the page's reports are the content view's alone.
+  if (state.copy === 'none') return kept(state);
+  const located = 'url' in event && event.url !== undefined ? { ...state, offlineAddress: event.url } : state;
   switch (event.kind) {
-    case 'probe':
-      if (event.isConnected) {
-        // Back online: the page comes from the network again, in a web view of its own.
-        return state.copy === 'none' ? state : { copy: 'none', view: state.view + 1 };
-      }
-      return canKeepPages && state.copy === 'none' ? { copy: 'opening', view: state.view + 1 } : state;
+    case 'pageStarted':
+      return kept(located);
     case 'pageFinished':
-      return state.copy === 'opening' ? { ...state, copy: 'shown' } : state;
+      return kept(located.copy === 'opening' ? { ...located, copy: 'shown' } : located);
     case 'loadFailed':
-      return state.copy === 'opening' || state.copy === 'shown' ? { ...state, copy: 'missing' } : state;
+      return kept(
+        located.copy === 'opening' || located.copy === 'shown' ? { ...located, copy: 'missing' } : located,
+      );
   }
 }
 

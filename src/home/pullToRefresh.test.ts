@@ -26,7 +26,7 @@ function drag(reports: PullReport[], context: PullContext, contextAtEnd = contex
   reports.forEach((report, index) => {
     const next = nextPull(state, report, index === reports.length - 1 ? contextAtEnd : context);
     state = next.state;
-    refresh ||= next.refresh;
+    refresh ||= next.effects.some((effect) => effect.type === 'refresh');
   });
   return refresh;
 }

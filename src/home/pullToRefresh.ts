@@ -1,3 +1,4 @@
+import type { Step } from '../lib/step';
 import type { PullReport } from '../platform/types/webView';
 
 /** How far the indicator has to come down before letting go reloads (Android's own figure). */
@@ -23,44 +24,47 @@ export interface PullContext {
 
 export const IDLE: PullState = { phase: 'idle' };
 
+/** Reload the page: the drag let go far enough down. */
+export type PullEffect = { type: 'refresh' };
+
+const still = (state: PullState): Step<PullState, PullEffect> => ({ state, effects: [] });
+
 /** The next state of a drag on the page, and whether letting go now reloads it. */
 export function nextPull(
   state: PullState,
   report: PullReport,
   context: PullContext,
-): { state: PullState; refresh: boolean } {
+): Step<PullState, PullEffect> {
   switch (report.kind) {
     case 'start': {
       const canPull =
         context.isEnabled && !context.isLoading && report.isPageAtTop && !report.isInScrolledArea;
-      return {
-        state: canPull
+      return still(
+        canPull
           ? { phase: 'pulling', startX: report.x, startY: report.y, distance: 0 }
           : { phase: 'ignored' },
-        refresh: false,
-      };
+      );
     }
     case 'move': {
-      if (state.phase !== 'pulling') return { state, refresh: false };
+      if (state.phase !== 'pulling') return still(state);
       const down = report.y - state.startY;
       const sideways = Math.abs(report.x - state.startX);
       // The page scrolled after all, or the drag is a sideways swipe: it is the page's, not a pull.
       if (!report.isPageAtTop || (state.distance === 0 && sideways > SIDEWAYS_SLOP && sideways > down)) {
-        return { state: { phase: 'ignored' }, refresh: false };
+        return still({ phase: 'ignored' });
       }
       const distance = Math.min(PULL_MAX_DISTANCE, Math.max(0, down * DRAG_RATE));
-      return { state: { ...state, distance }, refresh: false };
+      return still({ ...state, distance });
     }
-    case 'end':
-      return {
-        state: IDLE,
-        refresh:
-          state.phase === 'pulling' &&
-          state.distance >= PULL_TRIGGER_DISTANCE &&
-          context.isEnabled &&
-          !context.isLoading,
-      };
+    case 'end': {
+      const isFarEnough =
+        state.phase === 'pulling' &&
+        state.distance >= PULL_TRIGGER_DISTANCE &&
+        context.isEnabled &&
+        !context.isLoading;
+      return { state: IDLE, effects: isFarEnough ? [{ type: 'refresh' }] : [] };
+    }
     case 'cancel':
-      return { state: IDLE, refresh: false };
+      return still(IDLE);
   }
 }

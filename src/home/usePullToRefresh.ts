@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PullReport } from '../platform/types/webView';
+import { useLatest } from '../platform/useLatest';
 import { IDLE, nextPull, type PullState } from './pullToRefresh';
 
 // A reload that never reports a load (the page answered from nowhere) must not spin for ever.
@@ -15,12 +16,8 @@ export function usePullToRefresh(options: { isEnabled: boolean; isLoading: boole
   const [pull, setPull] = useState<PullState>(IDLE);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const state = useRef<PullState>(IDLE);
-  const context = useRef({ isEnabled, isLoading });
-  const reload = useRef(options.reload);
-  useEffect(() => {
-    context.current = { isEnabled, isLoading };
-    reload.current = options.reload;
-  });
+  const context = useLatest({ isEnabled, isLoading });
+  const reload = useLatest(options.reload);
 
   // The reload has been seen loading; its end ends the spinning.
   const hasRefreshLoaded = useRef(false);
@@ -35,16 +32,19 @@ export function usePullToRefresh(options: { isEnabled: boolean; isLoading: boole
     return () => clearTimeout(timer);
   }, [isRefreshing]);
 
-  const onPullReport = useCallback((report: PullReport) => {
-    const next = nextPull(state.current, report, context.current);
-    state.current = next.state;
-    setPull(next.state);
-    if (next.refresh) {
-      hasRefreshLoaded.current = false;
-      setIsRefreshing(true);
-      reload.current();
-    }
-  }, []);
+  const onPullReport = useCallback(
+    (report: PullReport) => {
+      const next = nextPull(state.current, report, context.current);
+      state.current = next.state;
+      setPull(next.state);
+      if (next.effects.some((effect) => effect.type === 'refresh')) {
+        hasRefreshLoaded.current = false;
+        setIsRefreshing(true);
+        reload.current();
+      }
+    },
+    [context, reload],
+  );
 
   const distance = pull.phase === 'pulling' ? pull.distance : 0;
   return { distance, isRefreshing, onPullReport };

@@ -44,8 +44,8 @@ async function startHome(options: Parameters<typeof renderApp>[0] = {}) {
   const { fake } = rendered;
   return {
     ...rendered,
-    homeProbe: fake.lookups[0],
-    viewProbe: fake.lookups[1],
+    /** The start's one probe, for the page and the strip alike. */
+    probe: fake.lookups[0],
     banner: () => fake.banners[0],
     view: () => fake.webViews.at(-1)!,
     async answerTable(response: HttpResponse) {
@@ -72,9 +72,8 @@ type Home = Awaited<ReturnType<typeof startHome>>;
 test('the create hook starts its work in order, and the first frame shows the cover and an empty band', async () => {
   const { fake, settings } = await startHome();
   expect(fake.events).toEqual([
-    // Mounted behind the gate: the web view, the home screen's probe, then the web view's own.
+    // Mounted behind the gate: the web view, then the start's probe.
     'webView.mount',
-    'hostLookup.lookup',
     'hostLookup.lookup',
     // At the reveal: the update check and push registration; no banner before the table asks for one.
     'storeUpdate.checkForUpdate',
@@ -101,7 +100,7 @@ describe('behind the start-up gate', () => {
 
   test('the page loads unseen, and nothing a person could notice starts until the reveal', async () => {
     const { fake, host } = await mountHidden();
-    expect(fake.events).toEqual(['webView.mount', 'hostLookup.lookup', 'hostLookup.lookup', 'http.get']);
+    expect(fake.events).toEqual(['webView.mount', 'hostLookup.lookup', 'http.get']);
     expect(screen.queryByTestId('home-header')).toBeNull();
     expect(screen.queryByTestId('web-content')).toBeNull();
     expect(fake.banners).toHaveLength(0);
@@ -122,7 +121,7 @@ describe('behind the start-up gate', () => {
     expect(screen.getByTestId('web-content')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-cover')).toBeNull();
     expect(fake.webViews).toHaveLength(1);
-    expect(fake.events.slice(4)).toEqual(['ads.bannerMount', 'storeUpdate.checkForUpdate', 'push.setAppId']);
+    expect(fake.events.slice(3)).toEqual(['ads.bannerMount', 'storeUpdate.checkForUpdate', 'push.setAppId']);
     let isAnswered = false;
     act(() => {
       isAnswered = fake.pressBack();
@@ -178,8 +177,7 @@ describe('work the first page does not need', () => {
 
   test('the connection-error screen is a first page too', async () => {
     const home = await startHome({ idleWork: 'held' });
-    home.homeProbe.reply.reject(new NoConnectionError('no route'));
-    home.viewProbe.reply.reject(new NoConnectionError('no route'));
+    home.probe.reply.reject(new NoConnectionError('no route'));
     await flush();
     expect(within(screen.getByTestId('connection-error')).getByText('Connection Error!')).toBeVisible();
     expect(held(home.fake.events)).toEqual([]);
@@ -216,8 +214,7 @@ test('the header title is a heading, and a tap on it changes nothing', async () 
 test('redraws from every background answer keep the one web view; nothing starts twice', async () => {
   const home = await startHome();
   const { fake, host } = home;
-  home.homeProbe.reply.resolve(ADDRESS);
-  home.viewProbe.reply.resolve(ADDRESS);
+  home.probe.reply.resolve(ADDRESS);
   await home.answerTable(json(admobTable));
   await home.bannerLoads();
   act(() => home.view().props.onProgress(40));
@@ -263,10 +260,10 @@ function settleProbe(call: Call<string, ResolvedAddress[]>, answer: ProbeAnswer)
 
 describe('probe', () => {
   test.each(PROBE_ANSWERS)(
-    'of the web content view, answering %s',
+    'of the start, answering %s, decides the page',
     async (_name, answer, lines, isOnline) => {
       const home = await startHome();
-      settleProbe(home.viewProbe, answer);
+      settleProbe(home.probe, answer);
       await flush();
       expect(home.fake.logLines).toEqual(lines);
       expect(screen.queryByTestId('web-content') !== null).toBe(isOnline);
@@ -276,24 +273,23 @@ describe('probe', () => {
   );
 
   test.each(PROBE_ANSWERS)(
-    'of the home screen, answering %s, decides whether the strip may show',
+    'of the start, answering %s, decides whether the strip may show as well',
     async (_name, answer, lines, isOnline) => {
       const home = await startHome();
       await home.answerTable(json(houseTable('  https://shop.example/deal?x=1  ')));
-      settleProbe(home.homeProbe, answer);
+      settleProbe(home.probe, answer);
       await flush();
       expect(home.fake.logLines).toEqual(lines);
       expect(screen.queryByTestId('house-ad') !== null).toBe(isOnline);
-      // The home screen's copy never touches the content view.
-      expect(screen.getByTestId('web-content')).toBeOnTheScreen();
+      // One answer for the strip and the page alike.
+      expect(screen.queryByTestId('web-content') !== null).toBe(isOnline);
     },
   );
 
   test('the home screen, offline, probes again on a network change and then shows its strip', async () => {
     const home = await startHome();
     await home.answerTable(json(houseTable('https://shop.example/deal')));
-    home.viewProbe.reply.resolve(ADDRESS);
-    home.homeProbe.reply.reject(new NoConnectionError('no network'));
+    home.probe.reply.reject(new NoConnectionError('no network'));
     await flush();
     expect(screen.queryByTestId('house-ad')).toBeNull();
     const before = home.fake.lookups.length;
@@ -309,19 +305,18 @@ describe('probe', () => {
       'web content view',
       async (home: Home) => {
         act(() => home.view().props.onProgress(10));
-        return [home.viewProbe, home.fake.lookups[2]];
+        return [home.probe, home.fake.lookups[1]];
       },
       () => screen.queryByTestId('web-content') !== null && screen.queryByText('Connection Error!') === null,
     ],
     [
       'home screen',
       async (home: Home) => {
-        home.viewProbe.reply.resolve(ADDRESS);
         // A table that never answered keeps the home screen listening for the network.
         home.fake.httpGets[0].reply.reject(new TypeError('Network request failed'));
         await flush();
         act(() => home.fake.changeNetwork());
-        return [home.homeProbe, home.fake.lookups.at(-1)!];
+        return [home.probe, home.fake.lookups.at(-1)!];
       },
       async (home: Home) => {
         await home.answerTableAgain(json(houseTable('https://shop.example/deal')));
@@ -345,16 +340,16 @@ describe('probe', () => {
   test('a newer failure answering after an older success still counts', async () => {
     const home = await startHome();
     act(() => home.view().props.onProgress(10));
-    home.viewProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     await flush();
-    home.fake.lookups[2].reply.reject(new NoConnectionError('no network'));
+    home.fake.lookups[1].reply.reject(new NoConnectionError('no network'));
     await flush();
     expect(screen.getByText('Connection Error!')).toBeOnTheScreen();
   });
 
   test('after the connection-error screen, a newer run that finds the connection brings back a fresh web view', async () => {
     const home = await startHome();
-    home.viewProbe.reply.reject(new NoConnectionError('no network'));
+    home.probe.reply.reject(new NoConnectionError('no network'));
     await flush();
     expect(screen.getByText('Connection Error!')).toBeOnTheScreen();
     act(() => home.fake.changeNetwork());
@@ -374,7 +369,7 @@ describe('probe', () => {
     ['a network change', (fake: Awaited<ReturnType<typeof startHome>>['fake']) => fake.changeNetwork()],
   ])('the connection-error screen probes again on %s', async (_name, trigger) => {
     const home = await startHome();
-    home.viewProbe.reply.reject(new NoConnectionError('no network'));
+    home.probe.reply.reject(new NoConnectionError('no network'));
     await flush();
     const before = home.fake.lookups.length;
     act(() => trigger(home.fake));
@@ -420,7 +415,7 @@ describe('loading cover', () => {
     ['without one', { reject: new NoConnectionError('no network') }, true],
   ] as const)('a page that fails to load probes again; %s', async (_name, answer, isOffline) => {
     const home = await startHome();
-    home.viewProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     await flush();
     const before = home.fake.lookups.length;
     act(() => home.view().props.onLoadFailed(null));
@@ -560,7 +555,7 @@ describe('back request', () => {
     const home = await startHome();
     if (isOffline) {
       act(() => home.view().props.onControllerReady(home.view().controller));
-      home.viewProbe.reply.reject(new NoConnectionError('no network'));
+      home.probe.reply.reject(new NoConnectionError('no network'));
       await flush();
     }
     act(() => void home.fake.pressBack());
@@ -594,7 +589,7 @@ describe('banner', () => {
     ['a house ad still shows', houseTable('https://shop.example/deal'), true],
   ])('without consent to ads no banner is ever placed; %s', async (_case, table, isHouseAdShown) => {
     const home = await startHome({ adConsent: { canRequestAds: false, isPrivacyOptionsRequired: true } });
-    home.homeProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     await home.answerTable(json(table));
     expect(home.fake.banners).toHaveLength(0);
     expect(screen.queryByTestId('banner-ad', { includeHiddenElements: true })).toBeNull();
@@ -603,7 +598,7 @@ describe('banner', () => {
 
   test('a loaded banner shows in a 320-wide box when the table asks for it', async () => {
     const home = await startHome();
-    home.homeProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     expect(home.fake.banners).toHaveLength(0);
     await home.answerTable(json(admobTable));
     // Placed once the table asks for it, before the load has ended.
@@ -623,7 +618,7 @@ describe('banner', () => {
     ['ios', 334],
   ])('on %s an open keyboard ends the content at its top; the strip stays behind it', async (os, height) => {
     const home = await startHome({ os });
-    home.homeProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     await home.answerTable(json(admobTable));
     await home.bannerLoads();
     const stripBefore = styleOf('bottom-strip');
@@ -652,7 +647,7 @@ describe('banner', () => {
     ['a refused key', json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, 401), false],
   ])('%s makes no banner request', async (_name, response, isHouseAd) => {
     const home = await startHome();
-    home.homeProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     await home.answerTable(response);
     expect(home.fake.banners).toHaveLength(0);
     expect(isBannerPlaced()).toBe(false);
@@ -664,7 +659,7 @@ describe('banner', () => {
     const home = await startHome();
     await home.answerTable(json(admobTable));
     await home.bannerLoads();
-    home.homeProbe.reply.reject(new NoConnectionError('no network'));
+    home.probe.reply.reject(new NoConnectionError('no network'));
     await flush();
     expect(home.banner().isMounted).toBe(false);
     expect(isBannerPlaced()).toBe(false);
@@ -678,7 +673,7 @@ describe('banner', () => {
     const home = await startHome();
     await home.answerTable(json(admobTable));
     await home.bannerFails();
-    home.homeProbe.reply.reject(new NoConnectionError('no network'));
+    home.probe.reply.reject(new NoConnectionError('no network'));
     await flush();
     act(() => home.fake.changeNetwork());
     home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
@@ -711,7 +706,7 @@ describe('promotion table', () => {
       lastModified: null,
     };
     const home = await startHome({ stored: { [KEPT_TABLE_KEY]: JSON.stringify(kept) } });
-    home.homeProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     await flush();
     expect(screen.getByTestId('house-ad')).toBeOnTheScreen();
     expect(home.fake.httpGets[0].args.headers['If-None-Match']).toBe('"v1"');
@@ -740,7 +735,7 @@ describe('promotion table', () => {
     'an error status %p without records leaves the strip empty and logs one line naming the status',
     async (status, rest) => {
       const home = await startHome();
-      home.homeProbe.reply.resolve(ADDRESS);
+      home.probe.reply.resolve(ADDRESS);
       await home.answerTable(json({ error: { type: 'AUTHENTICATION_REQUIRED' } }, status));
       expect(home.fake.logLines).toEqual([
         'kaka connected',
@@ -757,7 +752,7 @@ describe('promotion table', () => {
   ])('after %s the table is not asked for again when the connection comes back', async (_name, response) => {
     const home = await startHome();
     await home.answerTable(response);
-    home.homeProbe.reply.reject(new NoConnectionError('no network'));
+    home.probe.reply.reject(new NoConnectionError('no network'));
     await flush();
     act(() => home.fake.changeNetwork());
     home.fake.lookups.at(-1)!.reply.resolve(ADDRESS);
@@ -776,8 +771,7 @@ describe('promotion table', () => {
     'started offline, a table request that %s is made again once the probe finds the connection',
     async (_name, fail) => {
       const home = await startHome();
-      home.viewProbe.reply.resolve(ADDRESS);
-      home.homeProbe.reply.reject(new NoConnectionError('no network'));
+      home.probe.reply.reject(new NoConnectionError('no network'));
       await flush();
       act(() => fail(home));
       await flush();
@@ -796,7 +790,7 @@ describe('promotion table', () => {
 
   test('a request with no answer in 15 s gives up with one line, and its late answer changes nothing', async () => {
     const home = await startHome();
-    home.homeProbe.reply.resolve(ADDRESS);
+    home.probe.reply.resolve(ADDRESS);
     await flush();
     act(() => jest.advanceTimersByTime(14_999));
     await flush();

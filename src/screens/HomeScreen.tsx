@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { type HostInstance, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,8 @@ import { useContentBottomInset } from '../home/useContentBottomInset';
 import { usePromotionTable } from '../home/usePromotionTable';
 import { useReviewRequest, type ReviewStartFaults } from '../home/useReviewRequest';
 import { UpdateNotice } from '../home/UpdateNotice';
-import { useConnectivityProbe, useRecoveryProbe } from '../lib/connectivity';
+import { useConnectivity, useConnectivityAnswers, useRecoveryProbe } from '../lib/connectivity';
+import { useLatest } from '../platform/useLatest';
 import { log, runDetached } from '../lib/log';
 import { MaterialIcon } from '../lib/MaterialIcon';
 import { moveFocus } from '../lib/moveFocus';
@@ -108,7 +109,6 @@ export function HomeScreen() {
   const { width } = useWindowDimensions();
   const { links } = platform;
 
-  const [isConnected, setIsConnected] = useState(true);
   // True until a banner fails to load, not only once one has: the strip keeps the banner's room
   // from the first frame, so the content does not shrink when the ad arrives.
   const [isBannerLoaded, setIsBannerLoaded] = useState(true);
@@ -130,21 +130,35 @@ export function HomeScreen() {
     [navigation],
   );
 
-  const runProbe = useConnectivityProbe({
-    onConnected: () => {
-      setIsConnected(true);
-      table.onConnected();
-    },
+  const { isConnected, probe } = useConnectivity();
+  // Whoever probed, no connection means the connection-error screen stands in for the page.
+  useConnectivityAnswers({
     onNotConnected: () => {
       faults.current.hasErrorShown = true;
-      setIsConnected(false);
     },
   });
-  // A table still to be fetched again also waits for the connection to come back.
+  // The table hears only the home screen's own runs: the page's load reports probe too, and each
+  // of those answers is no reason to look at the table again.
+  const latestTable = useLatest(table);
+  // The strip follows the home screen's own runs, as it always has: the page's probes decide the
+  // page, and a strip that changed with each of them would move the content under the reader.
+  const [isStripOnline, setIsStripOnline] = useState(true);
+  const runProbe = useCallback(
+    () =>
+      probe({
+        onConnected: () => {
+          setIsStripOnline(true);
+          latestTable.current.onConnected();
+        },
+        onNotConnected: () => setIsStripOnline(false),
+      }),
+    [probe, latestTable],
+  );
+  // Offline, or with a table still to be fetched again, the connection is looked for again.
   useRecoveryProbe(isConnected && !table.isWaitingForConnection, runProbe);
 
-  // A layout effect, so it runs before the content view's mount effect starts its probe. It runs
-  // while the tree may still be hidden behind the start-up gate: only work nobody can see.
+  // The start's probe, for the page and the strip alike. It runs while the tree may still be hidden
+  // behind the start-up gate: only work nobody can see.
   useLayoutEffect(() => {
     runProbe();
     // Runs once for the life of the home screen.
@@ -177,7 +191,7 @@ export function HomeScreen() {
   const { canRequestAds } = useAdConsent();
   const strip = decideBottomStrip({
     records,
-    isConnected,
+    isConnected: isStripOnline,
     isBannerLoaded,
     canRequestAds,
     width,

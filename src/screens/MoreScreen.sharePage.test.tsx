@@ -56,8 +56,8 @@ test.each([
 
 test('the row is left out while the connection-error screen stands in for the page', async () => {
   const { fake } = await startOn('https://squads.example.com/project/kelvaro/', 'Home');
-  // The content view's own probe finds no connection.
-  fake.lookups[1].reply.reject(new NoConnectionError('no network'));
+  // The start's probe finds no connection.
+  fake.lookups[0].reply.reject(new NoConnectionError('no network'));
   await flush();
   expect(screen.getByTestId('connection-error')).toBeVisible();
   await openMore();

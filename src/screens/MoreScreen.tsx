@@ -1,9 +1,9 @@
-import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { type HostInstance, Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAdConsent, useChangeAdConsent } from '../lib/adConsent';
-import { useConnectivityProbe } from '../lib/connectivity';
+import { useConnectivity } from '../lib/connectivity';
 import { useCrashReportChoice } from '../lib/crashReports';
 import { readSharedPage, sharedPageText, type SharedPage } from '../home/sharedPage';
 import { decorative } from '../lib/decorative';
@@ -105,13 +105,11 @@ export function MoreScreen() {
   const changeAdConsent = useChangeAdConsent();
   const settings = useSettings();
   const crashReports = useCrashReportChoice(crashReporter, store, settings);
-  // This screen's probe only logs: its outcome redraws with nothing changed.
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
-  const runProbe = useConnectivityProbe({ onConnected: redraw, onNotConnected: redraw });
-
+  // Opening the screen looks at the connection once more; the screen itself shows nothing of it.
+  const { probe } = useConnectivity();
   useEffect(() => {
-    runProbe();
-  }, [runProbe]);
+    probe();
+  }, [probe]);
 
   const navigation = useNavigation();
   useBackRequest(() => navigation.goBack());

@@ -84,7 +84,7 @@ describe('names and roles on the phones', () => {
   test('the connection-error screen is an alert and is announced once as it appears', async () => {
     const home = await startHome();
     expect(announcements).not.toHaveBeenCalled();
-    home.fake.lookups[1].reply.reject(new NoConnectionError('no network'));
+    home.fake.lookups[0].reply.reject(new NoConnectionError('no network'));
     await flush();
 
     const alert = screen.getByRole('alert');

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { AdConsentProvider, type AdConsentSource } from '../lib/adConsent';
+import { ConnectivityProvider } from '../lib/connectivity';
 import { NO_RETURN_AD, ReturnAdPresenceProvider, type ReturnAdPresence } from '../lib/returnAdPresence';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import type { AppPorts } from '../platform/types/ports';
@@ -8,8 +9,8 @@ import type { Settings } from '../settings';
 import { App } from './App';
 
 /**
- * The application tree as the root host mounts it: the platform's ports, the gate's consent and
- * the return ad's presence around the app.
+ * The application tree as the root host mounts it: the platform's ports, the gate's consent,
+ * the return ad's presence and the one connection state around the app.
  */
 export function createAppRoot(
   platform: AppPorts,
@@ -21,7 +22,9 @@ export function createAppRoot(
     <PlatformProvider platform={platform} settings={settings}>
       <AdConsentProvider source={consent}>
         <ReturnAdPresenceProvider presence={returnAd}>
-          <App />
+          <ConnectivityProvider>
+            <App />
+          </ConnectivityProvider>
         </ReturnAdPresenceProvider>
       </AdConsentProvider>
     </PlatformProvider>

@@ -45,7 +45,7 @@ test('the tree mounts at once beneath the gate and loads its content; the outcom
   const { fake, load } = startMain();
   await flush();
   expect(fake.webViews).toHaveLength(1);
-  expect(fake.lookups).toHaveLength(2);
+  expect(fake.lookups).toHaveLength(1);
   expect(fake.httpGets).toHaveLength(1);
   expect(homeIsShown()).toBe(false);
 
@@ -53,7 +53,7 @@ test('the tree mounts at once beneath the gate and loads its content; the outcom
   expect(homeIsShown()).toBe(true);
   expect(fake.webViews).toHaveLength(1);
   expect(fake.webViews[0].isMounted).toBe(true);
-  expect(fake.lookups).toHaveLength(2);
+  expect(fake.lookups).toHaveLength(1);
 });
 
 test('a load failure starts the root at once and logs the error text', () => {

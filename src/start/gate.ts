@@ -6,7 +6,14 @@ import type { ConsentInfo } from '../platform/types/ads';
 import type { GatePorts } from '../platform/types/ports';
 import type { Unsubscribe } from '../platform/types/unsubscribe';
 import type { Settings } from '../settings';
-import { beginStart, gateStep, type GateEffect, type GateEvent, type GateState } from './gateRules';
+import {
+  beginStart,
+  gateStep,
+  type GateEffect,
+  type GateEvent,
+  type GateState,
+  type GateStep,
+} from './gateRules';
 import type { RootHost } from './rootHost';
 
 /** The gate's timeout; it stands still while a person reads something the gate put up. */
@@ -74,32 +81,40 @@ export function createStartGate(ports: GatePorts, settings: Settings, host: Root
     consentListeners.forEach((listener) => listener());
   }
 
-  function dispatch(event: GateEvent) {
-    queue.push(event);
+  function apply(step: GateStep) {
+    state = step.state;
+    publish(state.consent);
+    let hasRevealed = false;
+    step.effects.forEach((effect) => {
+      // A line after the reveal waits for the frame that shows the app, so the close click
+      // draws the app first. A disposal never waits: a withdrawn ad must not come up over it.
+      if (hasRevealed && effect.type === 'log') {
+        logAfterFrame(effect.line);
+        return;
+      }
+      if (effect.type === 'reveal') hasRevealed = true;
+      run(step.state.start, effect);
+    });
+    if (state.stage.phase === 'revealed') stopListening();
+  }
+
+  /** Applies the step given (a start's first), then every event queued behind it, in order. */
+  function stepThrough(first: GateStep | null) {
     if (isStepping) return;
     isStepping = true;
     try {
+      if (first) apply(first);
       for (let next = queue.shift(); next; next = queue.shift()) {
-        if (!state) continue;
-        const step = gateStep(state, next);
-        state = step.state;
-        publish(state.consent);
-        let hasRevealed = false;
-        step.effects.forEach((effect) => {
-          // A line after the reveal waits for the frame that shows the app, so the close click
-          // draws the app first. A disposal never waits: a withdrawn ad must not come up over it.
-          if (hasRevealed && effect.type === 'log') {
-            logAfterFrame(effect.line);
-            return;
-          }
-          if (effect.type === 'reveal') hasRevealed = true;
-          run(step.state.start, effect);
-        });
-        if (state.phase === 'revealed') stopListening();
+        if (state) apply(gateStep(state, next));
       }
     } finally {
       isStepping = false;
     }
+  }
+
+  function dispatch(event: GateEvent) {
+    queue.push(event);
+    stepThrough(null);
   }
 
   // Lines held for the next frame; later ones queue behind them, so the log keeps its order.
@@ -197,13 +212,7 @@ export function createStartGate(ports: GatePorts, settings: Settings, host: Root
         stop();
         stopListening = () => {};
       };
-      isStepping = true;
-      try {
-        begun.effects.forEach((effect) => run(start, effect));
-      } finally {
-        isStepping = false;
-      }
-      if (queue.length > 0) dispatch(queue.shift()!);
+      stepThrough(begun);
       ports.system.setStatusBarStyle({ color: colors.statusBar, iconStyle: 'light' });
     },
     consent: {

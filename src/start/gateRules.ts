@@ -8,21 +8,22 @@ import type { AdError, AppOpenAd, ConsentInfo } from '../platform/types/ads';
 /** Which start of the app, in this JavaScript runtime, a state or an event belongs to. */
 export type StartId = number;
 
-export type GatePhase =
+/** Where the start stands with its app-open ad; only the stages that have the ad hold it. */
+export type GateStage =
   /** This run's consent update is out and no ad has been asked for yet. */
-  | 'consenting'
+  | { phase: 'consenting' }
   /** The app-open ad has been asked for. */
-  | 'loading'
+  | { phase: 'loading' }
   /** The ad has loaded while Google's form is up: it waits for the form's answer. */
-  | 'holding'
-  /** The ad has been handed to the SDK to show. */
-  | 'showing'
+  | { phase: 'holding'; ad: AppOpenAd }
+  /** The ad has been handed to the SDK to show; once on screen, only its outcome lets the app in. */
+  | { phase: 'showing'; ad: AppOpenAd; isOnScreen: boolean }
   /** The user is in; nothing of this start covers the app any more. */
-  | 'revealed';
+  | { phase: 'revealed' };
 
 export interface GateState {
   readonly start: StartId;
-  readonly phase: GatePhase;
+  readonly stage: GateStage;
   /** What this start's consent allows now: screens follow it. */
   readonly consent: ConsentInfo;
   /** The answer kept from the last run, once it has been read. */
@@ -34,9 +35,6 @@ export interface GateState {
   readonly isSdkStarted: boolean;
   /** This start asked for its one app-open ad. */
   readonly isAdRequested: boolean;
-  /** The start's app-open ad, from its load until it is shown out or withdrawn. */
-  readonly ad: AppOpenAd | null;
-  readonly isAdOnScreen: boolean;
 }
 
 interface Of {
@@ -82,20 +80,19 @@ const NO_CONSENT_STEP: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequ
 
 const log = (line: string): GateEffect => ({ type: 'log', line });
 const dispose = (ad: AppOpenAd): GateEffect => ({ type: 'disposeAd', ad });
+const unchanged = (state: GateState): GateStep => ({ state, effects: [] });
 
 /** A start begins behind the gate: consent first, unless the publisher turned the consent step off. */
 export function beginStart(start: StartId, isConsentStepOn: boolean): GateStep {
   const state: GateState = {
     start,
-    phase: 'consenting',
+    stage: { phase: 'consenting' },
     consent: NO_ADS,
     kept: null,
     update: 'out',
     isFormShown: false,
     isSdkStarted: false,
     isAdRequested: false,
-    ad: null,
-    isAdOnScreen: false,
   };
   if (isConsentStepOn) return { state, effects: [{ type: 'gatherConsent' }] };
   return requestAds({ ...state, consent: NO_CONSENT_STEP, update: 'answered' });
@@ -103,46 +100,56 @@ export function beginStart(start: StartId, isConsentStepOn: boolean): GateStep {
 
 function requestAds(state: GateState): GateStep {
   return {
-    state: { ...state, phase: 'loading', isSdkStarted: true, isAdRequested: true },
+    state: { ...state, stage: { phase: 'loading' }, isSdkStarted: true, isAdRequested: true },
     effects: [{ type: 'requestAds' }],
+  };
+}
+
+function letIn(state: GateState, before: GateEffect[], after: GateEffect[]): GateStep {
+  return {
+    state: { ...state, stage: { phase: 'revealed' } },
+    effects: [...before, { type: 'clearGateTimeout' }, { type: 'reveal' }, ...after],
   };
 }
 
 /** Lets the user in; an ad not yet on screen is withdrawn, so it never covers the running app. */
 function reveal(state: GateState, effects: GateEffect[] = []): GateStep {
-  if (state.phase === 'revealed') return { state, effects };
-  const withdrawn = state.ad && !state.isAdOnScreen ? [dispose(state.ad)] : [];
-  return {
-    state: { ...state, phase: 'revealed', ad: state.isAdOnScreen ? state.ad : null },
-    effects: [...effects, { type: 'clearGateTimeout' }, { type: 'reveal' }, ...withdrawn],
-  };
+  const { stage } = state;
+  if (stage.phase === 'revealed') return { state, effects };
+  const isAdWithdrawn = stage.phase === 'holding' || (stage.phase === 'showing' && !stage.isOnScreen);
+  return letIn(state, effects, isAdWithdrawn ? [dispose(stage.ad)] : []);
+}
+
+/** The ads SDK for the banner alone: started once, whatever started it first. */
+function startSdkAlone(state: GateState): GateStep {
+  if (state.isSdkStarted) return unchanged(state);
+  return { state: { ...state, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
 }
 
 function showAd(state: GateState, ad: AppOpenAd): GateStep {
-  return { state: { ...state, phase: 'showing', ad }, effects: [{ type: 'showAd', ad }] };
+  return {
+    state: { ...state, stage: { phase: 'showing', ad, isOnScreen: false } },
+    effects: [{ type: 'showAd', ad }],
+  };
 }
 
 /** What this run's consent (the update's answer, or the kept one when the update failed) means. */
 function settleConsent(state: GateState, info: ConsentInfo): GateStep {
   const next: GateState = { ...state, consent: info, update: 'answered' };
+  const { stage } = next;
   if (next.isAdRequested) {
-    if (info.canRequestAds)
-      return next.phase === 'holding' && next.ad ? showAd(next, next.ad) : unchanged(next);
+    if (info.canRequestAds) return stage.phase === 'holding' ? showAd(next, stage.ad) : unchanged(next);
     // The answer withdrew what the kept one allowed: an ad already on screen closes as usual, one
     // held or still on its way never shows.
-    return next.phase === 'showing' ? unchanged(next) : reveal(next);
+    return stage.phase === 'showing' ? unchanged(next) : reveal(next);
   }
   if (!info.canRequestAds) return reveal(next);
-  if (next.phase === 'revealed') {
+  if (stage.phase === 'revealed') {
     // The timeout let the app in first: too late for the app-open ad, still in time for the banner.
-    return next.isSdkStarted
-      ? unchanged(next)
-      : { state: { ...next, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
+    return startSdkAlone(next);
   }
   return requestAds(next);
 }
-
-const unchanged = (state: GateState): GateStep => ({ state, effects: [] });
 
 /** An earlier start's report: its ad is disposed and its lines logged, the current start is left alone. */
 function staleStep(state: GateState, event: GateEvent): GateStep {
@@ -170,10 +177,8 @@ export function gateStep(state: GateState, event: GateEvent): GateStep {
       if (!event.info.canRequestAds) return unchanged(next);
       // Google's pattern: a kept answer that allows ads starts them at once, the update going on.
       const allowed = { ...next, consent: event.info };
-      if (state.phase === 'consenting') return requestAds(allowed);
-      return state.isSdkStarted
-        ? unchanged(allowed)
-        : { state: { ...allowed, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
+      if (state.stage.phase === 'consenting') return requestAds(allowed);
+      return startSdkAlone(allowed);
     }
     case 'consentUpdated': {
       if (state.update === 'answered') return unchanged(state);
@@ -192,41 +197,47 @@ export function gateStep(state: GateState, event: GateEvent): GateStep {
     case 'adLoaded': {
       const logged = log('Open Ad Loaded');
       // Revealed (the timeout, a refusal, the user leaving) or a second ad: never shown.
-      if (state.phase !== 'loading') return { state, effects: [logged, dispose(event.ad)] };
+      if (state.stage.phase !== 'loading') return { state, effects: [logged, dispose(event.ad)] };
       if (state.isFormShown) {
-        return { state: { ...state, phase: 'holding', ad: event.ad }, effects: [logged] };
+        return { state: { ...state, stage: { phase: 'holding', ad: event.ad } }, effects: [logged] };
       }
       const shown = showAd(state, event.ad);
       return { state: shown.state, effects: [logged, ...shown.effects] };
     }
     case 'adFailedToLoad': {
       const logged = log(`Open Ad Failed to Load ${event.error.text}`);
-      return state.phase === 'loading' ? reveal(state, [logged]) : { state, effects: [logged] };
+      return state.stage.phase === 'loading' ? reveal(state, [logged]) : { state, effects: [logged] };
     }
-    case 'adShown':
-      if (state.phase !== 'showing' || state.ad !== event.ad) return unchanged(state);
+    case 'adShown': {
+      const { stage } = state;
+      if (stage.phase !== 'showing' || stage.ad !== event.ad) return unchanged(state);
       // Once the ad covers the display, only its outcome lets the app in; the timeout has done its job.
-      return { state: { ...state, isAdOnScreen: true }, effects: [{ type: 'clearGateTimeout' }] };
+      return {
+        state: { ...state, stage: { ...stage, isOnScreen: true } },
+        effects: [{ type: 'clearGateTimeout' }],
+      };
+    }
     case 'adDismissed':
     case 'adFailedToShow': {
       // "ad dismissed" / "ad failed to show": the app-open ad of the start, as its loading lines
       // ("Open Ad Loaded", "Open Ad Failed to Load ...") name it; the return ad's lines say "return ad".
-      const closed = { ...state, ad: null, isAdOnScreen: false };
-      const revealed = reveal(closed);
+      // The ad closed is disposed here, never withdrawn on the way in as well.
       const line = event.type === 'adDismissed' ? 'ad dismissed' : 'ad failed to show';
-      return { state: revealed.state, effects: [...revealed.effects, dispose(event.ad), log(line)] };
+      const closed = [dispose(event.ad), log(line)];
+      return state.stage.phase === 'revealed' ? { state, effects: closed } : letIn(state, [], closed);
     }
-    case 'gateTimedOut':
-      return state.isAdOnScreen ? unchanged(state) : reveal(state);
+    case 'gateTimedOut': {
+      const { stage } = state;
+      return stage.phase === 'showing' && stage.isOnScreen ? unchanged(state) : reveal(state);
+    }
     case 'backgrounded':
       // The user left before any ad was handed to the SDK: none is shown to an app nobody sees, and
       // the user comes back to the app, not to a launch screen.
-      return state.phase === 'showing' ? unchanged(state) : reveal(state);
+      return state.stage.phase === 'showing' ? unchanged(state) : reveal(state);
     case 'consentChanged': {
       const next = { ...state, consent: event.info };
       // A run that began without consent never started the ads SDK; a consent given now does.
-      if (!event.info.canRequestAds || state.isSdkStarted) return unchanged(next);
-      return { state: { ...next, isSdkStarted: true }, effects: [{ type: 'startSdk' }] };
+      return event.info.canRequestAds ? startSdkAlone(next) : unchanged(next);
     }
   }
 }

@@ -5,6 +5,7 @@ import {
   type ReturnAdContext,
   type ReturnAdEvent,
   type ReturnAdState,
+  type ReturnAdStep,
 } from './returnAd';
 
 const MINUTE = 60_000;
@@ -24,6 +25,10 @@ const at = (minutes: number, edit: Partial<ReturnAdContext> = {}): ReturnAdConte
   ...edit,
 });
 
+/** What a step asks the driver to do, its log lines apart. */
+const actionsOf = (step: ReturnAdStep) =>
+  step.effects.flatMap((effect) => (effect.type === 'log' ? [] : [effect.type]));
+
 /** Runs the events in order, each at its time; what was logged and asked for, all together. */
 function run(state: ReturnAdState, events: [ReturnAdEvent, ReturnAdContext][]) {
   const effects: string[] = [];
@@ -31,16 +36,18 @@ function run(state: ReturnAdState, events: [ReturnAdEvent, ReturnAdContext][]) {
   for (const [event, context] of events) {
     const step = stepReturnAd(state, event, context);
     state = step.state;
-    effects.push(...step.effects);
-    logLines.push(...step.logLines);
+    for (const effect of step.effects) {
+      if (effect.type === 'log') logLines.push(effect.line);
+      else effects.push(effect.type);
+    }
   }
   return { state, effects, logLines };
 }
 
 const away = (from: number, to: number, context: Partial<ReturnAdContext> = {}) =>
   [
-    [{ kind: 'background' }, at(from, context)],
-    [{ kind: 'foreground' }, at(to, context)],
+    [{ type: 'background' }, at(from, context)],
+    [{ type: 'foreground' }, at(to, context)],
   ] as [ReturnAdEvent, ReturnAdContext][];
 
 describe('a return', () => {
@@ -108,9 +115,9 @@ describe('a return', () => {
       'after its own ad: the start-up ad was up when the app went away',
       ready({ ownAdsUp: 1 }),
       [
-        [{ kind: 'background' }, at(0)],
-        [{ kind: 'own ad down' }, at(40)],
-        [{ kind: 'foreground' }, at(40)],
+        [{ type: 'background' }, at(0)],
+        [{ type: 'ownAdDown' }, at(40)],
+        [{ type: 'foreground' }, at(40)],
       ],
       [],
       'No Return Ad: back from the app\u2019s own ad',
@@ -140,7 +147,7 @@ describe('a return', () => {
     ],
     ['after EXIT the next open is a new start', ready({ hasExited: true }), away(10, 100), [], null],
     ['off: APP_OPEN_ON_RETURN_MINUTES=0', ready({ minutes: 0 }), away(10, 2000), [], null],
-    ['a foreground with no background before it', ready(), [[{ kind: 'foreground' }, at(100)]], [], null],
+    ['a foreground with no background before it', ready(), [[{ type: 'foreground' }, at(100)]], [], null],
   ])('%s', (_name, state, events, effects, logLine) => {
     const result = run(state, events);
     expect(result.effects).toEqual(effects);
@@ -153,17 +160,17 @@ describe('a return', () => {
 // (react-native-google-mobile-ads 17.5.0, src/internal/fullscreenAdPresence.ts). The app counts
 // its ad up from the show request, which comes first. iOS presents the ad over the app and sends
 // no background at all.
-const OWN_AD_ORDERS: Record<string, ReturnAdEvent['kind'][]> = {
-  'android, closed then foreground': ['own ad up', 'background', 'own ad down', 'foreground'],
-  'android, foreground then closed': ['own ad up', 'background', 'foreground', 'own ad down'],
-  'ios, no background': ['own ad up', 'own ad down', 'foreground'],
+const OWN_AD_ORDERS: Record<string, ReturnAdEvent['type'][]> = {
+  'android, closed then foreground': ['ownAdUp', 'background', 'ownAdDown', 'foreground'],
+  'android, foreground then closed': ['ownAdUp', 'background', 'foreground', 'ownAdDown'],
+  'ios, no background': ['ownAdUp', 'ownAdDown', 'foreground'],
 };
 
 test.each(Object.entries(OWN_AD_ORDERS))(
   'after its own ad (%s), however long it stayed up, no return ad follows',
-  (_name, kinds) => {
-    const events = kinds.map((kind, i): [ReturnAdEvent, ReturnAdContext] => [
-      { kind } as ReturnAdEvent,
+  (_name, types) => {
+    const events = types.map((type, i): [ReturnAdEvent, ReturnAdContext] => [
+      { type } as ReturnAdEvent,
       // The ad stays up an hour; the reader then comes straight back.
       at(i === 0 ? 0 : 60 + i),
     ]);
@@ -176,11 +183,11 @@ test.each(Object.entries(OWN_AD_ORDERS))(
 test("the return ad's own close is no return either, and the next return after the set minutes shows again", () => {
   const shown = run(ready(), [
     ...away(0, 40),
-    [{ kind: 'shown' }, at(40)],
+    [{ type: 'shown' }, at(40)],
     // Android: the ad's activity sends the app away and back.
-    [{ kind: 'background' }, at(40)],
-    [{ kind: 'closed' }, at(80)],
-    [{ kind: 'foreground' }, at(80)],
+    [{ type: 'background' }, at(40)],
+    [{ type: 'closed' }, at(80)],
+    [{ type: 'foreground' }, at(80)],
   ]);
   expect(shown.effects).toEqual(['show', 'discard', 'load']);
   expect(shown.logLines).toEqual([
@@ -189,15 +196,15 @@ test("the return ad's own close is no return either, and the next return after t
     'return ad dismissed',
     'No Return Ad: back from the app\u2019s own ad',
   ]);
-  const next = run(shown.state, [[{ kind: 'loaded' }, at(81)], ...away(90, 120)]);
+  const next = run(shown.state, [[{ type: 'loaded' }, at(81)], ...away(90, 120)]);
   expect(next.effects).toEqual(['show']);
 });
 
 describe('the banner', () => {
   test.each<[string, ReturnAdEvent, boolean]>([
-    ['while the ad is up', { kind: 'shown' }, true],
-    ['once it closed', { kind: 'closed' }, false],
-    ['once it failed to show', { kind: 'show failed', error: 'Code: 1' }, false],
+    ['while the ad is up', { type: 'shown' }, true],
+    ['once it closed', { type: 'closed' }, false],
+    ['once it failed to show', { type: 'showFailed', error: 'Code: 1' }, false],
   ])('is hidden %s', (_name, event, isHidden) => {
     const showing = run(ready(), away(0, 40)).state;
     expect(isBannerHidden(showing)).toBe(true);
@@ -207,51 +214,51 @@ describe('the banner', () => {
 
 describe('loading the next ad', () => {
   test.each<[string, ReturnAdState, ReturnAdEvent, Partial<ReturnAdContext>, string[]]>([
-    ['after the gate lets the reader in', ready({ loadedAt: null }), { kind: 'revealed' }, {}, ['load']],
+    ['after the gate lets the reader in', ready({ loadedAt: null }), { type: 'revealed' }, {}, ['load']],
     [
       'not while consent does not allow ads',
       ready({ loadedAt: null }),
-      { kind: 'revealed' },
+      { type: 'revealed' },
       { canRequestAds: false },
       [],
     ],
-    ['not in the first starts', ready({ loadedAt: null, starts: 3 }), { kind: 'revealed' }, {}, []],
-    ['not with a fresh one held', ready(), { kind: 'revealed' }, {}, []],
+    ['not in the first starts', ready({ loadedAt: null, starts: 3 }), { type: 'revealed' }, {}, []],
+    ['not with a fresh one held', ready(), { type: 'revealed' }, {}, []],
     [
       'after the ad closes',
       ready({ loadedAt: null, isShowing: true }),
-      { kind: 'closed' },
+      { type: 'closed' },
       {},
       ['discard', 'load'],
     ],
     [
       'after the ad fails to show',
       ready({ loadedAt: null, isShowing: true }),
-      { kind: 'show failed', error: 'Code: 1' },
+      { type: 'showFailed', error: 'Code: 1' },
       {},
       ['discard', 'load'],
     ],
     [
       'not again at once after a failed load',
       ready({ loadedAt: null, isLoading: true }),
-      { kind: 'load failed', error: 'Code: 3' },
+      { type: 'loadFailed', error: 'Code: 3' },
       {},
       [],
     ],
     [
       'once the count shows the fourth start',
       initialReturnAdState(MINUTES),
-      { kind: 'starts counted', starts: 4 },
+      { type: 'startsCounted', starts: 4 },
       {},
       ['load'],
     ],
   ])('%s', (_name, state, event, context, effects) => {
-    expect(stepReturnAd(state, event, at(1, context)).effects).toEqual(effects);
+    expect(actionsOf(stepReturnAd(state, event, at(1, context)))).toEqual(effects);
   });
 
   test('an answer for a request nobody waits for any more is dropped', () => {
-    const step = stepReturnAd(ready({ loadedAt: null }), { kind: 'loaded' }, at(1));
-    expect(step.effects).toEqual(['discard']);
+    const step = stepReturnAd(ready({ loadedAt: null }), { type: 'loaded' }, at(1));
+    expect(actionsOf(step)).toEqual(['discard']);
     expect(step.state.loadedAt).toBeNull();
   });
 

@@ -30,20 +30,20 @@ export interface ReturnAdState {
 }
 
 export type ReturnAdEvent =
-  | { kind: 'starts counted'; starts: number }
+  | { type: 'startsCounted'; starts: number }
   /** The start-up gate let the reader in. */
-  | { kind: 'revealed' }
-  | { kind: 'loaded' }
-  | { kind: 'load failed'; error: string }
-  | { kind: 'background' }
-  | { kind: 'foreground' }
-  | { kind: 'shown' }
-  | { kind: 'closed' }
-  | { kind: 'show failed'; error: string }
-  | { kind: 'own ad up' }
-  | { kind: 'own ad down' }
-  | { kind: 'exited' }
-  | { kind: 'new start' };
+  | { type: 'revealed' }
+  | { type: 'loaded' }
+  | { type: 'loadFailed'; error: string }
+  | { type: 'background' }
+  | { type: 'foreground' }
+  | { type: 'shown' }
+  | { type: 'closed' }
+  | { type: 'showFailed'; error: string }
+  | { type: 'ownAdUp' }
+  | { type: 'ownAdDown' }
+  | { type: 'exited' }
+  | { type: 'newStart' };
 
 /** What holds at the moment of the event, read by the driver. */
 export interface ReturnAdContext {
@@ -59,28 +59,37 @@ export interface ReturnAdContext {
   overContent: readonly OverContent[];
 }
 
-export type ReturnAdEffect = 'load' | 'show' | 'discard';
+export type ReturnAdEffect =
+  | { type: 'load' }
+  | { type: 'show' }
+  /** Dispose of the ad held, or of the one that just arrived unasked. */
+  | { type: 'discard' }
+  | { type: 'log'; line: string };
 
 export interface ReturnAdStep {
   state: ReturnAdState;
   effects: ReturnAdEffect[];
-  logLines: string[];
 }
+
+const LOAD: ReturnAdEffect = { type: 'load' };
+const SHOW: ReturnAdEffect = { type: 'show' };
+const DISCARD: ReturnAdEffect = { type: 'discard' };
+const log = (line: string): ReturnAdEffect => ({ type: 'log', line });
 
 /** Why a return shows no ad, or 'show'. */
 export type ReturnVerdict =
   | 'show'
   | 'off'
-  | 'not a return'
+  | 'notAReturn'
   | 'gate'
   | 'covered'
-  | 'after own ad'
-  | 'too soon'
-  | 'first starts'
-  | 'no consent'
-  | 'too many'
-  | 'no ad ready'
-  | 'stale ad';
+  | 'afterOwnAd'
+  | 'tooSoon'
+  | 'firstStarts'
+  | 'noConsent'
+  | 'tooMany'
+  | 'noAdReady'
+  | 'staleAd';
 
 export function initialReturnAdState(minutes: number): ReturnAdState {
   return {
@@ -112,16 +121,16 @@ export function isBannerHidden(state: ReturnAdState): boolean {
 export function returnVerdict(state: ReturnAdState, context: ReturnAdContext): ReturnVerdict {
   const { now } = context;
   if (state.minutes <= 0) return 'off';
-  if (state.backgroundAt === null || state.hasExited || state.isShowing) return 'not a return';
+  if (state.backgroundAt === null || state.hasExited || state.isShowing) return 'notAReturn';
   if (!context.isRevealed) return 'gate';
   if (context.overContent.length > 0) return 'covered';
-  if (state.hasOwnAdSinceBackground || state.ownAdsUp > 0) return 'after own ad';
-  if (now - state.backgroundAt < minutesMs(state)) return 'too soon';
-  if (state.starts === null || state.starts <= STARTS_WITHOUT_RETURN_AD) return 'first starts';
-  if (!context.canRequestAds) return 'no consent';
-  if (state.lastShownAt !== null && now - state.lastShownAt < minutesMs(state)) return 'too many';
-  if (state.loadedAt === null) return 'no ad ready';
-  if (!isFresh(state, now)) return 'stale ad';
+  if (state.hasOwnAdSinceBackground || state.ownAdsUp > 0) return 'afterOwnAd';
+  if (now - state.backgroundAt < minutesMs(state)) return 'tooSoon';
+  if (state.starts === null || state.starts <= STARTS_WITHOUT_RETURN_AD) return 'firstStarts';
+  if (!context.canRequestAds) return 'noConsent';
+  if (state.lastShownAt !== null && now - state.lastShownAt < minutesMs(state)) return 'tooMany';
+  if (state.loadedAt === null) return 'noAdReady';
+  if (!isFresh(state, now)) return 'staleAd';
   return 'show';
 }
 
@@ -143,25 +152,21 @@ function shouldLoad(state: ReturnAdState, context: ReturnAdContext): boolean {
 function withLoad(step: ReturnAdStep, context: ReturnAdContext): ReturnAdStep {
   if (!shouldLoad(step.state, context)) return step;
   const effects: ReturnAdEffect[] =
-    step.state.loadedAt !== null && !step.effects.includes('discard')
-      ? [...step.effects, 'discard']
+    step.state.loadedAt !== null && !step.effects.some((effect) => effect.type === 'discard')
+      ? [...step.effects, DISCARD]
       : step.effects;
-  return {
-    state: { ...step.state, loadedAt: null, isLoading: true },
-    effects: [...effects, 'load'],
-    logLines: step.logLines,
-  };
+  return { state: { ...step.state, loadedAt: null, isLoading: true }, effects: [...effects, LOAD] };
 }
 
-const VERDICT_TEXT: Record<Exclude<ReturnVerdict, 'show' | 'off' | 'not a return' | 'covered'>, string> = {
+const VERDICT_TEXT: Record<Exclude<ReturnVerdict, 'show' | 'off' | 'notAReturn' | 'covered'>, string> = {
   gate: 'the start-up gate is up',
-  'after own ad': 'back from the app\u2019s own ad',
-  'too soon': 'away too short',
-  'first starts': `within the first ${STARTS_WITHOUT_RETURN_AD} starts`,
-  'no consent': 'consent does not allow ads',
-  'too many': 'one shown too recently',
-  'no ad ready': 'none loaded',
-  'stale ad': 'the one loaded is over 4 hours old',
+  afterOwnAd: 'back from the app\u2019s own ad',
+  tooSoon: 'away too short',
+  firstStarts: `within the first ${STARTS_WITHOUT_RETURN_AD} starts`,
+  noConsent: 'consent does not allow ads',
+  tooMany: 'one shown too recently',
+  noAdReady: 'none loaded',
+  staleAd: 'the one loaded is over 4 hours old',
 };
 
 function onForeground(state: ReturnAdState, context: ReturnAdContext): ReturnAdStep {
@@ -170,41 +175,39 @@ function onForeground(state: ReturnAdState, context: ReturnAdContext): ReturnAdS
   if (verdict === 'show') {
     return {
       state: { ...back, isShowing: true, lastShownAt: context.now, loadedAt: null },
-      effects: ['show'],
-      logLines: ['Return Ad Show'],
+      effects: [log('Return Ad Show'), SHOW],
     };
   }
-  if (verdict === 'off' || verdict === 'not a return') return { state: back, effects: [], logLines: [] };
+  if (verdict === 'off' || verdict === 'notAReturn') return { state: back, effects: [] };
   const reason =
     verdict === 'covered' ? `${context.overContent.join(', ')} over the content` : VERDICT_TEXT[verdict];
-  const logLines = [`No Return Ad: ${reason}`];
+  const logged = log(`No Return Ad: ${reason}`);
   // An ad asked for under an answer that no longer allows ads is never shown.
-  if (verdict === 'no consent' && state.loadedAt !== null) {
-    return { state: { ...back, loadedAt: null }, effects: ['discard'], logLines };
+  if (verdict === 'noConsent' && state.loadedAt !== null) {
+    return { state: { ...back, loadedAt: null }, effects: [logged, DISCARD] };
   }
-  return withLoad({ state: back, effects: [], logLines }, context);
+  return withLoad({ state: back, effects: [logged] }, context);
 }
 
-/** One event: the state after it, what the driver is to do, and what it logs. */
+/** One event: the state after it and what the driver is to do, its log lines first. */
 export function stepReturnAd(
   state: ReturnAdState,
   event: ReturnAdEvent,
   context: ReturnAdContext,
 ): ReturnAdStep {
-  const same = (next: ReturnAdState, logLines: string[] = []): ReturnAdStep => ({
+  const same = (next: ReturnAdState, lines: string[] = []): ReturnAdStep => ({
     state: next,
-    effects: [],
-    logLines,
+    effects: lines.map(log),
   });
-  switch (event.kind) {
-    case 'starts counted':
+  switch (event.type) {
+    case 'startsCounted':
       return withLoad(same({ ...state, starts: event.starts }), context);
     case 'revealed':
       return withLoad(same(state), context);
     case 'loaded':
-      if (!state.isLoading) return { state, effects: ['discard'], logLines: [] };
+      if (!state.isLoading) return { state, effects: [DISCARD] };
       return same({ ...state, isLoading: false, loadedAt: context.now }, ['Return Ad Loaded']);
-    case 'load failed':
+    case 'loadFailed':
       // Tried again on the next return rather than at once, which could loop on a network that refuses.
       return same({ ...state, isLoading: false, loadedAt: null }, [
         `Return Ad Failed to Load ${event.error}`,
@@ -221,29 +224,28 @@ export function stepReturnAd(
       return same(state, ['return ad shown']);
     case 'closed':
       return withLoad(
-        { state: { ...state, isShowing: false }, effects: ['discard'], logLines: ['return ad dismissed'] },
+        { state: { ...state, isShowing: false }, effects: [log('return ad dismissed'), DISCARD] },
         context,
       );
-    case 'show failed':
+    case 'showFailed':
       return withLoad(
         {
           state: { ...state, isShowing: false },
-          effects: ['discard'],
-          logLines: [`return ad failed to show ${event.error}`],
+          effects: [log(`return ad failed to show ${event.error}`), DISCARD],
         },
         context,
       );
-    case 'own ad up':
+    case 'ownAdUp':
       return same({
         ...state,
         ownAdsUp: state.ownAdsUp + 1,
         hasOwnAdSinceBackground: state.hasOwnAdSinceBackground || state.backgroundAt !== null,
       });
-    case 'own ad down':
+    case 'ownAdDown':
       return same({ ...state, ownAdsUp: Math.max(0, state.ownAdsUp - 1) });
     case 'exited':
       return same({ ...state, hasExited: true });
-    case 'new start':
+    case 'newStart':
       return same({
         ...state,
         starts: state.starts === null ? null : state.starts + 1,

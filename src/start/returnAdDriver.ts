@@ -78,11 +78,11 @@ export function startReturnAds(
   const dispatch = (event: ReturnAdEvent, ad?: AppOpenAd): void => {
     const step = stepReturnAd(state, event, context());
     state = step.state;
-    step.logLines.forEach((line) => log(line));
-    if (event.kind === 'loaded' && state.loadedAt !== null && ad) held = ad;
+    if (event.type === 'loaded' && state.loadedAt !== null && ad) held = ad;
     for (const effect of step.effects) {
-      if (effect === 'discard') discard(event.kind === 'loaded' ? ad : undefined);
-      else if (effect === 'load') load();
+      if (effect.type === 'log') log(effect.line);
+      else if (effect.type === 'discard') discard(event.type === 'loaded' ? ad : undefined);
+      else if (effect.type === 'load') load();
       else show();
     }
     showing.set(isBannerHidden(state));
@@ -99,11 +99,11 @@ export function startReturnAds(
     const mine = generation;
     ports.ads.loadAppOpenAd(settings.appOpenAdUnitId, {
       onLoaded: (ad) => {
-        if (mine === generation) dispatch({ kind: 'loaded' }, ad);
+        if (mine === generation) dispatch({ type: 'loaded' }, ad);
         else runDetached(() => ad.dispose());
       },
       onFailedToLoad: (error) => {
-        if (mine === generation) dispatch({ kind: 'load failed', error: error.text });
+        if (mine === generation) dispatch({ type: 'loadFailed', error: error.text });
       },
     });
   }
@@ -112,7 +112,7 @@ export function startReturnAds(
     const ad = held;
     held = null;
     if (!ad) {
-      dispatch({ kind: 'show failed', error: 'no ad held' });
+      dispatch({ type: 'showFailed', error: 'no ad held' });
       return;
     }
     let isSettled = false;
@@ -121,7 +121,7 @@ export function startReturnAds(
       if (isSettled) return;
       isSettled = true;
       runDetached(() => ad.dispose());
-      dispatch({ kind: 'show failed', error: 'not shown in time' });
+      dispatch({ type: 'showFailed', error: 'not shown in time' });
     }, settings.appOpenGateTimeoutMs);
     const settle = () => {
       const wasSettled = isSettled;
@@ -132,45 +132,45 @@ export function startReturnAds(
     ad.setFullScreenContentCallbacks({
       onShown: () => {
         clearTimeout(silence);
-        dispatch({ kind: 'shown' });
+        dispatch({ type: 'shown' });
       },
       onDismissed: () => {
         if (!settle()) return;
         runDetached(() => ad.dispose());
-        dispatch({ kind: 'closed' });
+        dispatch({ type: 'closed' });
       },
       onFailedToShow: (_ad, error) => {
         if (!settle()) return;
         runDetached(() => ad.dispose());
-        dispatch({ kind: 'show failed', error: error.text });
+        dispatch({ type: 'showFailed', error: error.text });
       },
     });
     ad.show().catch((error: unknown) => {
       if (!settle()) return;
       runDetached(() => ad.dispose());
-      dispatch({ kind: 'show failed', error: error instanceof Error ? error.message : String(error) });
+      dispatch({ type: 'showFailed', error: error instanceof Error ? error.message : String(error) });
     });
   }
 
   gateAds.listen({
-    up: () => dispatch({ kind: 'own ad up' }),
-    down: () => dispatch({ kind: 'own ad down' }),
+    up: () => dispatch({ type: 'ownAdUp' }),
+    down: () => dispatch({ type: 'ownAdDown' }),
   });
-  ports.system.onBackground(() => dispatch({ kind: 'background' }));
-  ports.system.onForeground(() => dispatch({ kind: 'foreground' }));
+  ports.system.onBackground(() => dispatch({ type: 'background' }));
+  ports.system.onForeground(() => dispatch({ type: 'foreground' }));
 
   const countStart = async () => {
     const starts = parseStarts(await ports.store.getItem(STARTS_KEY).catch(() => null)) + 1;
-    dispatch({ kind: 'starts counted', starts });
+    dispatch({ type: 'startsCounted', starts });
     await ports.store.setItem(STARTS_KEY, String(starts));
   };
   runDetached(countStart);
 
   return {
-    revealed: () => dispatch({ kind: 'revealed' }),
-    exited: () => dispatch({ kind: 'exited' }),
+    revealed: () => dispatch({ type: 'revealed' }),
+    exited: () => dispatch({ type: 'exited' }),
     newStart: () => {
-      dispatch({ kind: 'new start' });
+      dispatch({ type: 'newStart' });
       if (state.starts !== null) runDetached(() => ports.store.setItem(STARTS_KEY, String(state.starts)));
     },
     presence: showing,

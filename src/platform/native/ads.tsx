@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
+import { useLatest } from '../useLatest';
 import type { AdError, AdsPort, AppOpenAd, AppOpenAdCallbacks, BannerAdViewProps } from '../types/ads';
 import { createConsent } from './consent';
 import { trackingLibrary } from './tracking';
@@ -116,10 +117,7 @@ class NativeAppOpenAd implements AppOpenAd {
 
 function NativeBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps) {
   // The banner reloads whenever its props change, so it is handed stable callbacks only.
-  const handlers = useRef({ onLoaded, onFailedToLoad });
-  useEffect(() => {
-    handlers.current = { onLoaded, onFailedToLoad };
-  });
+  const handlers = useLatest({ onLoaded, onFailedToLoad });
   const [stable] = useState(() => ({
     onAdLoaded: () => handlers.current.onLoaded(),
     onAdFailedToLoad: (error: unknown) => handlers.current.onFailedToLoad(adErrorOf(error)),

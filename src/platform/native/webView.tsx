@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { useLatest } from '../useLatest';
 import type { WebContentViewProps, WebViewController } from '../types/webView';
 import { bridgeScriptOf, LOCATION_ANSWER, makeBridgeToken, readBridgeReport } from './bridgeScript';
 import { createLibraryEventReader, type LibraryEvent } from './libraryEvents';
@@ -41,10 +42,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     titled.current = { url: event.url, title: event.title };
   };
   const isMounted = useRef(true);
-  const onControllerReadyRef = useRef(onControllerReady);
-  useEffect(() => {
-    onControllerReadyRef.current = onControllerReady;
-  });
+  const onControllerReadyRef = useLatest(onControllerReady);
 
   useEffect(() => {
     isMounted.current = true;
@@ -72,7 +70,7 @@ export function NativeWebContentView(props: WebContentViewProps) {
     return () => {
       isMounted.current = false;
     };
-  }, []);
+  }, [onControllerReadyRef]);
 
   // One reader per view: what it has seen decides how iOS's finish reports read.
   const [read] = useState(() => createLibraryEventReader(Platform.OS === 'ios' ? 'ios' : 'android'));

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLatest } from '../useLatest';
 import type { AdError, AdsPort, BannerAdViewProps, ConsentGatherCallbacks, ConsentInfo } from '../types/ads';
 import { stylesOnFirstDraw } from '../stylesOnFirstDraw';
 import { WebAppOpenAd } from './appOpenAd';
@@ -98,10 +99,7 @@ function gatherWebConsent({ onFormShown }: ConsentGatherCallbacks): Promise<Cons
 function WebBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps) {
   // Remembers which unit filled, so a new unit shows nothing until it has loaded in turn.
   const [loadedUnitId, setLoadedUnitId] = useState<string | null>(null);
-  const handlers = useRef({ onLoaded, onFailedToLoad });
-  useEffect(() => {
-    handlers.current = { onLoaded, onFailedToLoad };
-  });
+  const handlers = useLatest({ onLoaded, onFailedToLoad });
 
   // Like the SDK's banner, a new ad unit is a new load; callbacks alone never reload it.
   useEffect(() => {
@@ -117,7 +115,7 @@ function WebBannerAdView({ unitId, onLoaded, onFailedToLoad }: BannerAdViewProps
       }
     }, ANSWER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [unitId]);
+  }, [unitId, handlers]);
 
   return (
     // Said to be an ad, as the real banner's own markings say it.

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLatest } from '../useLatest';
 import type { WebContentViewProps, WebViewController } from '../types/webView';
 import { colors } from '../../theme';
 import {
@@ -25,10 +26,7 @@ export function WebContentView(props: WebContentViewProps) {
   // Keeping copies, the first page waits for the keeper, so that it is kept too.
   const [isKeeping] = useState(configuration.cacheMode === 'default');
   const frame = useRef<HTMLIFrameElement>(null);
-  const handlers = useRef(props);
-  useLayoutEffect(() => {
-    handlers.current = props;
-  });
+  const handlers = useLatest(props);
 
   // A layout effect: it runs before the browser can fire the first load event, and its clean-up
   // runs before the frame leaves the document, whose pagehide must not read as a navigation.
@@ -233,7 +231,7 @@ export function WebContentView(props: WebContentViewProps) {
         // The frame has moved on to another origin since; nothing of ours is left to remove.
       }
     };
-  }, []);
+  }, [handlers]);
 
   return (
     <View style={styles.fill}>

@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { usePlatform, useSettings } from '../platform/PlatformProvider';
+import type { WebViewConfiguration } from '../platform/types/webView';
+import {
+  type ContentArea,
+  contentAreaStep,
+  type ContentAreaEvent,
+  INITIAL_CONTENT_AREA,
+} from './contentArea';
+import type { ContentEvent, ContentPage } from './contentPage';
+import { offlinePagesScreen } from './offlinePages';
+
+/** Alike in every field, a field holding an object compared by that object's own fields. */
+function isSameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const first = a as Record<string, unknown>;
+  const second = b as Record<string, unknown>;
+  const keys = Object.keys(first);
+  return (
+    keys.length === Object.keys(second).length && keys.every((key) => Object.is(first[key], second[key]))
+  );
+}
+
+function isSamePage(a: ContentPage, b: ContentPage): boolean {
+  const keys = Object.keys(a) as (keyof ContentPage)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => isSameValue(a[key], b[key]));
+}
+
+// The address offline is read only by later steps: it alone changing redraws nothing.
+const isSameArea = (a: ContentArea, b: ContentArea) =>
+  a.returnAddress === b.returnAddress && a.view === b.view && a.copy === b.copy && isSamePage(a.page, b.page);
+
+/**
+ * The content area's state (`contentArea.ts`) as the web view's reports and the connection build
+ * it. It lives in one place; callbacks that run later (a back request waits for the address) read
+ * it as it is then, a render as it was. iOS keeps the connection-error screen offline:
+ * react-native-webview offers no cache policy for its loads there, only a choice of data store.
+ */
+export function useContentArea(isConnected: boolean) {
+  const { system } = usePlatform();
+  const { offlinePages } = useSettings();
+  const canKeepPages = offlinePages === 'on' && system.os !== 'ios';
+  const [area, setArea] = useState(INITIAL_CONTENT_AREA);
+  const latest = useRef(area);
+
+  // Most reports change nothing (a new view's first ones, a progress step within a load): those
+  // leave the area as it is rather than redraw the view around an unchanged one.
+  const dispatch = useCallback(
+    (event: ContentAreaEvent) => {
+      const { state } = contentAreaStep(latest.current, event, { canKeepPages });
+      const isSame = isSameArea(latest.current, state);
+      latest.current = state;
+      if (!isSame) setArea(state);
+    },
+    [canKeepPages],
+  );
+  useEffect(() => dispatch({ type: 'connection', isConnected }), [dispatch, isConnected]);
+
+  const dispatchPage = useCallback((event: ContentEvent) => dispatch({ type: 'page', event }), [dispatch]);
+  const readPage = useCallback((): ContentPage => latest.current.page, []);
+
+  const { screen, readsCacheFirst } = offlinePagesScreen(
+    isConnected,
+    { copy: area.copy, view: area.view, offlineAddress: area.offlineAddress },
+    canKeepPages,
+  );
+  const configure = useCallback(
+    (configuration: WebViewConfiguration): WebViewConfiguration =>
+      canKeepPages
+        ? { ...configuration, cacheMode: readsCacheFirst ? 'cacheElseNetwork' : 'default' }
+        : configuration,
+    [canKeepPages, readsCacheFirst],
+  );
+
+  return useMemo(
+    () => ({ area, screen, configure, dispatch, dispatchPage, readPage }),
+    [area, screen, configure, dispatch, dispatchPage, readPage],
+  );
+}
