@@ -89,13 +89,13 @@ describe('a view that came back at the page that failed', () => {
   // than opening home again.
   test.each(['android', 'ios'] as const)('%s: back opens home, stops it, then leaves', (os) => {
     const where = { currentUrl: SLOW, homeUrl: HOME, isStartedAtHome: false };
-    let page = pageAfter(os, start(os), initialContentPage(false)).page;
+    let page = pageAfter(os, start(os), initialContentPage(SLOW)).page;
     const presses: BackAction[] = [backActionOf(page, where)];
-    page = nextContentPage(page, { kind: 'goingHome' });
-    page = nextContentPage(page, { kind: 'request', url: HOME });
-    page = nextContentPage(page, { kind: 'progress', percent: 10 });
+    page = nextContentPage(page, { kind: 'goingHome' }).state;
+    page = nextContentPage(page, { kind: 'request', url: HOME }).state;
+    page = nextContentPage(page, { kind: 'progress', percent: 10 }).state;
     presses.push(backActionOf(page, where));
-    page = nextContentPage(page, { kind: 'stopped' });
+    page = nextContentPage(page, { kind: 'stopped' }).state;
     presses.push(backActionOf(page, where));
     expect(presses).toEqual(['openHome', 'stop', 'leave']);
   });
@@ -154,7 +154,7 @@ test.each([
 
 describe('rows at the edges of a page', () => {
   const TEAM = 'https://squads.example.com/project/kelvaro/team/northgate/';
-  const shownAt = (url: string) => nextContentPage(initialContentPage(true), { kind: 'finished', url });
+  const shownAt = (url: string) => nextContentPage(initialContentPage(), { kind: 'finished', url }).state;
 
   // A # jump is a change of fragment on the page on show; leaving a fragment loads the page again.
   test.each([
@@ -162,25 +162,25 @@ describe('rows at the edges of a page', () => {
     ['the same page without the fragment it shows', `${TEAM}#squad`, TEAM, TEAM],
     ['another page with a fragment', TEAM, `${HOME}#news`, `${HOME}#news`],
   ])('a request for %s: the page opening is %p', (_name, shown, requested, opening) => {
-    const page = nextContentPage(shownAt(shown), { kind: 'request', url: requested });
+    const page = nextContentPage(shownAt(shown), { kind: 'request', url: requested }).state;
     expect(returnAddressOf(page)).toBe(opening);
   });
 
   test('a view that came back at a page opens it: once it arrives there is nothing left to come back to', () => {
-    let page = initialContentPage(false, SLOW);
+    let page = initialContentPage(SLOW);
     expect(returnAddressOf(page)).toBe(SLOW);
-    page = nextContentPage(page, { kind: 'finished', url: SLOW });
+    page = nextContentPage(page, { kind: 'finished', url: SLOW }).state;
     expect(returnAddressOf(page)).toBeNull();
   });
 
   test("a failure the view reports before any request still names the page to come back to, even after its error page's end", () => {
-    let page = nextContentPage(shownAt(HOME), { kind: 'failed', url: SLOW });
-    page = nextContentPage(page, { kind: 'finished', url: SLOW });
+    let page = nextContentPage(shownAt(HOME), { kind: 'failed', url: SLOW }).state;
+    page = nextContentPage(page, { kind: 'finished', url: SLOW }).state;
     expect(returnAddressOf(page)).toBe(SLOW);
   });
 
   test('a view that came back at the home page itself, with nothing before it: back leaves', () => {
-    const page = nextContentPage(initialContentPage(false), { kind: 'finished', url: HOME });
+    const page = nextContentPage(initialContentPage(HOME), { kind: 'finished', url: HOME }).state;
     expect(backActionOf(page, { currentUrl: HOME, homeUrl: HOME, isStartedAtHome: false })).toBe('leave');
   });
 });

@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../test/fakePlatform';
 import { testSettings } from '../../test/settings';
 import { NoConnectionError } from '../platform/errors';
 import { PlatformProvider } from '../platform/PlatformProvider';
-import { useConnectivityProbe } from './connectivity';
+import { ConnectivityProvider, useConnectivity } from './connectivity';
 
 const CONNECTED = [{ rawAddress: '142.250.180.14' }];
 
@@ -15,15 +15,18 @@ function probe() {
   const seen: string[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PlatformProvider platform={fake.platform} settings={settings}>
-      {children}
+      <ConnectivityProvider>{children}</ConnectivityProvider>
     </PlatformProvider>
   );
   const hook = renderHook(
-    () =>
-      useConnectivityProbe({
-        onConnected: () => seen.push('connected'),
-        onNotConnected: () => seen.push('not connected'),
-      }),
+    () => {
+      const { probe: run } = useConnectivity();
+      return () =>
+        run({
+          onConnected: () => seen.push('connected'),
+          onNotConnected: () => seen.push('not connected'),
+        });
+    },
     { wrapper },
   );
   const answer = async (run: number, connected: boolean) => {

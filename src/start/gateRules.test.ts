@@ -352,9 +352,9 @@ test("only the start's own ad, handed to the SDK, stops the bound by coming on s
   const showing = play([start(1), loaded(1, 'a')]).state;
   const shownAd = (name: string) => gateStep(showing, { type: 'adShown', start: 1, ad: ad(name) });
   expect(shownAd('a').effects).toEqual([{ type: 'clearGateTimeout' }]);
-  expect(shownAd('a').state.isAdOnScreen).toBe(true);
+  expect(shownAd('a').state.stage).toMatchObject({ phase: 'showing', isOnScreen: true });
   expect(shownAd('b').effects).toEqual([]);
-  expect(shownAd('b').state.isAdOnScreen).toBe(false);
+  expect(shownAd('b').state.stage).toMatchObject({ phase: 'showing', isOnScreen: false });
   const revealed = play([start(1), loadFailed(1)]).state;
   expect(gateStep(revealed, { type: 'adShown', start: 1, ad: ad('a') }).effects).toEqual([]);
 });

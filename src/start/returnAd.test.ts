@@ -29,6 +29,10 @@ const at = (minutes: number, edit: Partial<ReturnAdContext> = {}): ReturnAdConte
 const actionsOf = (step: ReturnAdStep) =>
   step.effects.flatMap((effect) => (effect.type === 'log' ? [] : [effect.type]));
 
+/** What a step writes to the log. */
+const linesOf = (step: ReturnAdStep) =>
+  step.effects.flatMap((effect) => (effect.type === 'log' ? [effect.line] : []));
+
 /** Runs the events in order, each at its time; what was logged and asked for, all together. */
 function run(state: ReturnAdState, events: [ReturnAdEvent, ReturnAdContext][]) {
   const effects: string[] = [];
@@ -265,17 +269,17 @@ describe('loading the next ad', () => {
   test('a failed load is logged with its error and leaves nothing held', () => {
     const step = stepReturnAd(
       ready({ loadedAt: null, isLoading: true }),
-      { kind: 'load failed', error: 'Code: 3' },
+      { type: 'loadFailed', error: 'Code: 3' },
       at(1),
     );
-    expect(step.logLines).toEqual(['Return Ad Failed to Load Code: 3']);
+    expect(linesOf(step)).toEqual(['Return Ad Failed to Load Code: 3']);
     expect([step.state.isLoading, step.state.loadedAt]).toEqual([false, null]);
   });
 
   test('a second ad loaded in one start, one already held: the new one is dropped, the held one keeps its age', () => {
-    const step = stepReturnAd(ready(), { kind: 'loaded' }, at(90));
-    expect(step.effects).toEqual(['discard']);
-    expect(step.logLines).toEqual([]);
+    const step = stepReturnAd(ready(), { type: 'loaded' }, at(90));
+    expect(actionsOf(step)).toEqual(['discard']);
+    expect(linesOf(step)).toEqual([]);
     expect(step.state.loadedAt).toBe(T0);
   });
 });
@@ -283,10 +287,10 @@ describe('loading the next ad', () => {
 describe('rows at the edges of the return', () => {
   test('an own ad that goes up after the app went away still keeps the return free of ads', () => {
     const result = run(ready(), [
-      [{ kind: 'background' }, at(0)],
-      [{ kind: 'own ad up' }, at(40)],
-      [{ kind: 'own ad down' }, at(41)],
-      [{ kind: 'foreground' }, at(41)],
+      [{ type: 'background' }, at(0)],
+      [{ type: 'ownAdUp' }, at(40)],
+      [{ type: 'ownAdDown' }, at(41)],
+      [{ type: 'foreground' }, at(41)],
     ]);
     expect(result.effects).toEqual([]);
     expect(result.logLines).toEqual(['No Return Ad: back from the app\u2019s own ad']);
@@ -296,11 +300,11 @@ describe('rows at the edges of the return', () => {
     [2, 1],
     [0, 0],
   ])('an own ad going down with %p up leaves %p up', (up, left) => {
-    expect(stepReturnAd(ready({ ownAdsUp: up }), { kind: 'own ad down' }, at(1)).state.ownAdsUp).toBe(left);
+    expect(stepReturnAd(ready({ ownAdsUp: up }), { type: 'ownAdDown' }, at(1)).state.ownAdsUp).toBe(left);
   });
 
   test('a new start after EXIT shows the ad held on its next return', () => {
-    const result = run(ready({ hasExited: true }), [[{ kind: 'new start' }, at(0)], ...away(10, 100)]);
+    const result = run(ready({ hasExited: true }), [[{ type: 'newStart' }, at(0)], ...away(10, 100)]);
     expect(result.effects).toContain('show');
   });
 
