@@ -7,6 +7,24 @@ import { chromium, type Browser } from 'playwright-core';
 /** A phone-sized window, wide enough for the 320-wide banner. */
 export const VIEWPORT = { width: 400, height: 800 };
 
+/** Phone and tablet windows, upright and on their side. */
+const SIZES: [number, number][] = [
+  [360, 740],
+  [412, 915],
+  [768, 1024],
+  [915, 412],
+];
+
+/** Each size as it is and at a page zoom of 200 %, which halves the window's CSS width and height. */
+export const LAYOUTS = SIZES.flatMap(([width, height]) => [
+  { name: `${width}x${height}`, viewport: { width, height }, deviceScaleFactor: 1 },
+  {
+    name: `${width}x${height} at 200 %`,
+    viewport: { width: Math.floor(width / 2), height: Math.floor(height / 2) },
+    deviceScaleFactor: 2,
+  },
+]);
+
 /** Keeps the browser quiet and off the network: nothing of it may depend on the outside. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

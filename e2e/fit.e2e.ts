@@ -17,28 +17,13 @@ import {
   waitForHome,
   type Box,
   type BrowserTest,
+  LAYOUTS,
 } from './harness.js';
 
 const { test } = browserTests(import.meta.filename, {
   house: { DEMO_PROMOTION_FILE: 'demo/promotion-house.json' },
 });
 
-const SIZES: [number, number][] = [
-  [360, 740],
-  [412, 915],
-  [768, 1024],
-  [915, 412],
-];
-
-// A page zoom of 200 % halves the window's width and height in CSS pixels.
-const LAYOUTS = SIZES.flatMap(([width, height]) => [
-  { name: `${width}x${height}`, viewport: { width, height }, deviceScaleFactor: 1 },
-  {
-    name: `${width}x${height} at 200 %`,
-    viewport: { width: Math.floor(width / 2), height: Math.floor(height / 2) },
-    deviceScaleFactor: 2,
-  },
-]);
 /** axe reads colours and names, which the size does not change: the smallest and a plain window. */
 const AXE_LAYOUTS = new Set(['360x740', '915x412 at 200 %']);
 

@@ -21,7 +21,7 @@ import { SITE_PATH } from '../demo/site.mjs';
 import { ensureWebExport } from '../demo/webExportFreshness.mjs';
 import { launchChromium, pollUntil, VIEWPORT } from './browser.js';
 
-export { findChromium, launchChromium, pollUntil, VIEWPORT } from './browser.js';
+export { findChromium, LAYOUTS, launchChromium, pollUntil, VIEWPORT } from './browser.js';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');

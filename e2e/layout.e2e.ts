@@ -11,27 +11,10 @@ import {
   pollUntil,
   waitForHome,
   type Box,
+  LAYOUTS,
 } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
-
-/** Phone and tablet windows, upright and on their side. */
-const SIZES: [number, number][] = [
-  [360, 740],
-  [412, 915],
-  [768, 1024],
-  [915, 412],
-];
-
-// A page zoom of 200 % halves the window's width and height in CSS pixels.
-const LAYOUTS = SIZES.flatMap(([width, height]) => [
-  { name: `${width}x${height}`, viewport: { width, height }, deviceScaleFactor: 1 },
-  {
-    name: `${width}x${height} at 200 %`,
-    viewport: { width: Math.floor(width / 2), height: Math.floor(height / 2) },
-    deviceScaleFactor: 2,
-  },
-]);
 
 function assertCentredOn(inner: Box, outer: Box, what: string): void {
   const offset = inner.x + inner.width / 2 - (outer.x + outer.width / 2);
