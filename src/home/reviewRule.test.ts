@@ -2,16 +2,18 @@ import {
   askedRecord,
   countedStart,
   FIRST_REVIEW_RECORD,
-  REVIEW_READ_MS,
   reviewRecordOf,
   shouldAskForReview,
   type ReviewRecord,
   type ReviewStart,
 } from './reviewRule';
 
+// The reading the rule promises before it asks: two minutes.
+const TWO_MINUTES = 2 * 60 * 1000;
+
 const GOOD_START: ReviewStart = {
   release: '1.2.0',
-  readMs: REVIEW_READ_MS,
+  readMs: TWO_MINUTES,
   hasAdFailed: false,
   hasErrorShown: false,
   hasRatingPromptShown: false,
@@ -24,7 +26,7 @@ describe('shouldAskForReview', () => {
     ['the fifth start is still one of the first', { starts: 5, askedRelease: null }, {}, false],
     ['the first start', { starts: 1, askedRelease: null }, {}, false],
     ['a start much later', { starts: 400, askedRelease: null }, {}, true],
-    ['a second short of two minutes', SIXTH, { readMs: REVIEW_READ_MS - 1000 }, false],
+    ['a second short of two minutes', SIXTH, { readMs: TWO_MINUTES - 1000 }, false],
     ['read far longer', SIXTH, { readMs: 60 * 60 * 1000 }, true],
     ['the banner ad failed', SIXTH, { hasAdFailed: true }, false],
     ['the connection-error screen showed', SIXTH, { hasErrorShown: true }, false],
