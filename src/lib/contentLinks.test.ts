@@ -6,7 +6,6 @@ import {
   contentRequestAnswer,
   createHandoffRule,
   openContentLink,
-  TAP_WINDOW_MS,
 } from './contentLinks';
 
 const WITH_FALLBACK =
@@ -80,8 +79,9 @@ const IOS_ORDERS: [string, Step[], string[]][] = [
     [tap(0), go(100, 'tel:+441234567890'), go(200, 'whatsapp://send?text=hi')],
     ['system', 'refuse'],
   ],
-  ['a script after the window', [tap(0), go(TAP_WINDOW_MS + 1, 'tel:+441234567890')], ['refuse']],
-  ['at the end of the window', [tap(0), go(TAP_WINDOW_MS, 'tel:+441234567890')], ['system']],
+  // The window is the 5 s a person's tap lets a page act on it, as Chrome's user activation.
+  ['a script after the window', [tap(0), go(5001, 'tel:+441234567890')], ['refuse']],
+  ['at the end of the window', [tap(0), go(5000, 'tel:+441234567890')], ['system']],
   [
     'each new tap lets one more leave',
     [tap(0), go(100, 'tel:1'), tap(1000), go(1100, 'tel:2')],
