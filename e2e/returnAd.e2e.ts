@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { afterPageTimer, browserTests, pollUntil, waitForHome } from './harness.js';
+import { afterPageTimer, browserTests, pollUntil, waitForHome, type BrowserTest } from './harness.js';
 
 const { test } = browserTests(import.meta.filename);
 
@@ -21,6 +21,19 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   `);
 }
 
+/** The fourth start on the page's own clock, its start-up ad closed and the home screen shown. */
+async function fourthStartAtHome(t: BrowserTest, query?: string) {
+  const opened = await t.open({
+    query,
+    initScript: afterThreeStarts,
+    prepare: (context) => context.clock.install(),
+  });
+  // The start's own ad comes first, from the start-up gate.
+  await opened.page.getByTestId('test-ad-close').click();
+  await waitForHome(opened.page);
+  return opened;
+}
+
 async function awayFor(page: Page, minutes: number): Promise<void> {
   await setVisibility(page, 'hidden');
   await page.clock.fastForward(minutes * 60_000);
@@ -28,14 +41,7 @@ async function awayFor(page: Page, minutes: number): Promise<void> {
 }
 
 test('returnAdMinutes=30: a return after 29 minutes away shows nothing, after 30 the test ad, the banner hidden under it', async (t) => {
-  const { page, log } = await t.open({
-    query: 'returnAdMinutes=30',
-    initScript: afterThreeStarts,
-    prepare: (context) => context.clock.install(),
-  });
-  // The start's own ad comes first, from the start-up gate.
-  await page.getByTestId('test-ad-close').click();
-  await waitForHome(page);
+  const { page, log } = await fourthStartAtHome(t, 'returnAdMinutes=30');
   await page.getByTestId('test-banner-ad').getByText('Test ad').waitFor();
   await pollUntil(
     async () => log.includes('Return Ad Loaded'),
@@ -63,12 +69,7 @@ test('returnAdMinutes=30: a return after 29 minutes away shows nothing, after 30
 });
 
 test('without returnAdMinutes (the default, off) a return after a day away shows nothing', async (t) => {
-  const { page, log } = await t.open({
-    initScript: afterThreeStarts,
-    prepare: (context) => context.clock.install(),
-  });
-  await page.getByTestId('test-ad-close').click();
-  await waitForHome(page);
+  const { page, log } = await fourthStartAtHome(t);
   // Past the moment a return ad asked for at the reveal would have loaded (the test ad answers
   // 300 ms after it is asked for); one held is shown the moment the app is back.
   await afterPageTimer(page, 300);
@@ -89,13 +90,7 @@ async function openExitPrompt(page: Page): Promise<void> {
 }
 
 test('returnAdMinutes=30: no return ad over the exit prompt; back while the ad is up opens nothing beneath it', async (t) => {
-  const { page, log } = await t.open({
-    query: 'returnAdMinutes=30',
-    initScript: afterThreeStarts,
-    prepare: (context) => context.clock.install(),
-  });
-  await page.getByTestId('test-ad-close').click();
-  await waitForHome(page);
+  const { page, log } = await fourthStartAtHome(t, 'returnAdMinutes=30');
   await pollUntil(
     async () => log.includes('Return Ad Loaded'),
     (isLoaded) => isLoaded,

@@ -1,7 +1,7 @@
 import type { AppOpenAd, AppOpenAdCallbacks } from '../types/ads';
 import { colors, previewAdColors } from '../../theme';
 import { fullScreenAdPresence } from './fullScreenAd';
-import { styled } from './styled';
+import { styled, windowDialog } from './styled';
 
 // The preview's app-open ad: a test ad drawn over the whole window, as the SDK's own screen covers the app.
 
@@ -10,25 +10,14 @@ import { styled } from './styled';
  * way the SDK's own full-screen activity covers the app.
  */
 function createAppOpenOverlay(onClose: () => void): HTMLElement {
-  const overlay = styled(document.createElement('div'), {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483647',
-    display: 'flex',
-    flexDirection: 'column',
+  const overlay = windowDialog('test-app-open-ad', 'Test ad', {
     // The badge and Close in a row of their own above the rest, which scrolls when it is taller
     // than the window: nothing lies over anything at any size.
-    overflowY: 'auto',
     padding: '12px',
     boxSizing: 'border-box',
     background: `linear-gradient(160deg, ${previewAdColors.deep} 0%, ${previewAdColors.indigo} 100%)`,
     color: colors.onDark,
-    font: '16px system-ui, sans-serif',
   });
-  overlay.setAttribute('data-testid', 'test-app-open-ad');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', 'Test ad');
 
   const topRow = styled(document.createElement('div'), {
     display: 'flex',

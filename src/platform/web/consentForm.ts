@@ -1,24 +1,13 @@
 import { colors, previewAdColors } from '../../theme';
-import { styled } from './styled';
+import { styled, windowDialog } from './styled';
 
 /** The preview's stand-in for Google's consent form: plain DOM over the launch view, as the SDK's own is. */
 export function createConsentForm(onAnswer: (isConsented: boolean) => void): HTMLElement {
-  const overlay = styled(document.createElement('div'), {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483647',
-    display: 'flex',
-    flexDirection: 'column',
+  const overlay = windowDialog('test-consent-form', 'Test consent form', {
     alignItems: 'center',
     // A sheet taller than the window scrolls from its top; a shorter one sits at the bottom.
-    overflowY: 'auto',
     background: previewAdColors.scrim,
-    font: '16px system-ui, sans-serif',
   });
-  overlay.setAttribute('data-testid', 'test-consent-form');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', 'Test consent form');
 
   const sheet = styled(document.createElement('div'), {
     width: '100%',
