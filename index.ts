@@ -4,7 +4,12 @@ import { appWindow } from './src/start/appWindow';
 import { hideLaunchScreen, holdLaunchScreen } from './src/start/launchScreen';
 import { startApp } from './src/start/startApp';
 import { appLog, configureAppLog } from './src/lib/log';
-import { createGatePorts, readEmbeddedSettings } from './src/platform/gatePorts';
+import {
+  createGatePorts,
+  readEmbeddedSettings,
+  startContentEarly,
+  whenFirstDrawDue,
+} from './src/platform/gatePorts';
 
 // The system's launch screen stays up until the app's own launch view, drawn the same, is there to
 // take over; that one stays while the app-open ad decides when the app may be seen.
@@ -28,5 +33,6 @@ const { host } = startApp({
     };
   },
   onLaunchViewDrawn: hideLaunchScreen,
+  startContentEarly: () => startContentEarly(settings),
 });
-registerRootComponent(appWindow(host.RootHostView, settings.appName));
+whenFirstDrawDue(() => registerRootComponent(appWindow(host.RootHostView, settings.appName)));

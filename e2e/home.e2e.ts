@@ -68,6 +68,45 @@ test('the loading cover is up until the content home has loaded, then the page s
   await t.snap(page, 'content');
 });
 
+test('the content home starts loading before the app first draws, and that same frame is shown', async (t) => {
+  const before = t.requests().length;
+  const { page } = await t.open({
+    query: 'appOpen=fail',
+    initScript: () => {
+      // When the first frame element and the app's first drawing joined the page.
+      const seen: Record<string, number> = {};
+      (window as unknown as { startSeen: Record<string, number> }).startSeen = seen;
+      new MutationObserver(() => {
+        if (seen.frame === undefined && document.querySelector('iframe')) seen.frame = performance.now();
+        if (seen.drawn === undefined && document.getElementById('root')?.firstElementChild)
+          seen.drawn = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    },
+  });
+  await waitForHome(page);
+  const seen = await page.evaluate(
+    () => (window as unknown as { startSeen: Record<string, number> }).startSeen,
+  );
+  assert.ok(
+    seen.frame < seen.drawn,
+    `the frame (${seen.frame} ms) came before the first drawing (${seen.drawn} ms)`,
+  );
+  assert.equal(await page.locator('iframe').count(), 1);
+  assert.equal(
+    await page.locator('#root iframe[data-testid="web-content"]').count(),
+    1,
+    'the frame is in the app',
+  );
+  assert.deepEqual(
+    t
+      .requests()
+      .slice(before)
+      .filter((line) => line.startsWith(`GET ${SITE_PATH} `)),
+    [`GET ${SITE_PATH} 200`],
+    'moved into the app, the frame kept its page: the home was asked for once',
+  );
+});
+
 test('a slow page shows the loading cover while it loads', async (t) => {
   // Held until the cover has been seen, then slow from the server: its delay alone would race the
   // look at the cover on a loaded machine.

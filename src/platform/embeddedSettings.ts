@@ -1,6 +1,5 @@
-import Constants from 'expo-constants';
-
 import { settingsFromExtra, type Settings } from '../settings';
+import { readAppConfig } from './appConfig';
 
 /**
  * The settings as a release build embedded them, once the build had checked them. Every value is a
@@ -23,6 +22,6 @@ export function embeddedSettingsOf(extra: unknown): Settings {
  * whichever development server it is pointed at, at run time, so there each value is checked again.
  */
 export function readEmbeddedSettings(): Settings {
-  const embedded: unknown = Constants.expoConfig?.extra?.settings;
+  const embedded: unknown = readAppConfig()?.extra?.settings;
   return __DEV__ ? settingsFromExtra(embedded) : embeddedSettingsOf(embedded);
 }

@@ -3,6 +3,7 @@
 import type { Settings } from '../settings';
 import type { GatePorts } from './types/ports';
 import { webAds } from './web/ads';
+import { afterEarlyFrameRead, frameAttributes, startEarlyFrame } from './web/earlyFrame';
 import { loadWebSettings } from './web/settings';
 import { createWebSystem } from './web/system';
 
@@ -11,3 +12,15 @@ export const readEmbeddedSettings: () => Settings = loadWebSettings;
 export function createGatePorts(): GatePorts {
   return { ads: webAds, system: createWebSystem(), writeLogLine: (line) => console.log(line) };
 }
+
+/**
+ * The content home's frame, begun while the app is still being set up; the web view takes it over
+ * when it first draws. With kept pages the first page waits for their keeper, so there it does not.
+ */
+export function startContentEarly(settings: Settings): void {
+  if (settings.offlinePages === 'on') return;
+  startEarlyFrame(settings.contentHomeUrl, frameAttributes(true));
+}
+
+/** The app's first drawing, once the early frame's page has been read. */
+export const whenFirstDrawDue: (draw: () => void) => void = afterEarlyFrameRead;

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { Asset } from 'expo-asset';
 
 import type { Settings } from '../settings';
 import { loadedOnFirstUse } from './firstUse';
@@ -62,8 +61,14 @@ export function createPlatform(_settings: Settings, gatePorts: GatePorts, log: A
   const idleWork = createIdleWork();
   // The browser fetches images on first use; the connection-error screen's one would then be
   // fetched just when there is no connection to fetch it over. The first page does not show it.
+  // The asset library is set up then too, not at start.
   idleWork.afterFirstPage(() =>
-    log.runDetached(() => Asset.loadAsync(require('../../assets/images/nodata.png'))),
+    log.runDetached(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { Asset } = require('expo-asset') as typeof import('expo-asset');
+      return Asset.loadAsync(require('../../assets/images/nodata.png'));
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    }),
   );
   return {
     ...gatePorts,

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { readAppConfig } from './appConfig';
 
 /** The release the build is (the config's version), as the stores count releases. */
-export const appRelease: string = Constants.expoConfig?.version ?? 'unknown';
+export const appRelease: string = readAppConfig()?.version ?? 'unknown';

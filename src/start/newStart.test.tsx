@@ -239,6 +239,18 @@ test("the system's splash goes once the app's own launch view is laid out; that 
   expect(screen.getByTestId('tree')).toBeOnTheScreen();
 });
 
+test("revealed before its first drawing, the tree itself takes over from the system's splash", () => {
+  const handedOver = jest.fn();
+  const host = createRootHost(undefined, { onLaunchViewDrawn: handedOver });
+  host.mount(<View testID="tree" />);
+  // The ad's answer came before the first drawing: no launch view is drawn to hand over to.
+  host.reveal();
+  render(<host.RootHostView />);
+  expect(screen.queryByTestId('launch-screen')).toBeNull();
+  expect(screen.getByTestId('tree')).toBeOnTheScreen();
+  expect(handedOver).toHaveBeenCalledTimes(1);
+});
+
 test('the root host tells of its reveal once, however often it is asked', () => {
   const onReveal = jest.fn();
   const host = createRootHost(onReveal);

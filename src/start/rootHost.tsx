@@ -55,6 +55,9 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
         hasViewGone = false;
         options.onNewStart?.();
       }
+      // Revealed before its first drawing (the ad's answer came first), the view draws no launch
+      // view to hand the system's launch screen over to: the tree itself takes over from it.
+      if (isRevealed) options.onLaunchViewDrawn?.();
       return () => {
         hasViewGone = true;
         // The next view starts hidden from its first render: the last start's revealed tree

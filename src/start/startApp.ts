@@ -32,6 +32,11 @@ export interface AppParts {
     ) => ReactElement;
   };
   onLaunchViewDrawn?: () => void;
+  /**
+   * Runs once the gate has asked for its ad, before the rest of the app is loaded: where the
+   * content can start loading before anything is drawn, it starts here.
+   */
+  startContentEarly?: () => void;
   /** What a start does with the gate: starts it. Tests may hold it back. */
   startGate?: (gate: StartGate, host: RootHost) => void;
   /** The consent the screens follow: the gate's. */
@@ -69,6 +74,7 @@ export function startApp(parts: AppParts): StartedApp {
   const gate = createStartGate(gatePorts, settings, host);
   // The ad is asked for (and the gate's timeout starts) before the rest of the app is even loaded.
   startGate(gate, host);
+  parts.startContentEarly?.();
 
   // Only now the screens and the other adapters: their modules are set up while the request is on
   // its way, and the tree mounts hidden beneath the launch screen, so the content loads behind the gate.

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import {
   checkReturnAdMinutes,
   checkSetting,
@@ -7,6 +5,7 @@ import {
   type DemoServerAddress,
   type Settings,
 } from '../../settings';
+import { readAppConfig } from '../appConfig';
 import { readEmbeddedSettings } from '../embeddedSettings';
 
 export interface PageLocation {
@@ -109,7 +108,7 @@ export function withPreviewSite(settings: Settings, options: unknown): Settings 
 }
 
 export function loadWebSettings(): Settings {
-  const demo = demoServerOf(Constants.expoConfig?.extra?.demoServer);
+  const demo = demoServerOf(readAppConfig()?.extra?.demoServer);
   const rebased = rebaseDemoSettings(readEmbeddedSettings(), window.location, demo);
   const withSite = withPreviewSite(rebased, readPreviewPageOptions());
   return withPreviewReturnAd(withPreviewOptions(withSite, window.location.search), window.location.search);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../useLatest';
 import type { WebContentViewProps, WebViewController } from '../types/webView';
@@ -11,6 +11,7 @@ import {
   sameOriginWindow,
   watchDocument,
 } from './frameDocument';
+import { claimEarlyFrame, frameAttributes, frameStyle, placeFrame } from './earlyFrame';
 import { keepPagesAsTheyLoad, savedPage } from './savedPages';
 
 /**
@@ -25,7 +26,13 @@ export function WebContentView(props: WebContentViewProps) {
   const [isReadingSavedCopies] = useState(configuration.cacheMode === 'cacheElseNetwork');
   // Keeping copies, the first page waits for the keeper, so that it is kept too.
   const [isKeeping] = useState(configuration.cacheMode === 'default');
-  const frame = useRef<HTMLIFrameElement>(null);
+  const [attributes] = useState(() => frameAttributes(configuration.mediaPlaybackRequiresUserAction));
+  // The frame the start began loading, when it holds this view's first page.
+  const [early] = useState(() =>
+    isReadingSavedCopies || isKeeping ? null : claimEarlyFrame(url, attributes),
+  );
+  const frame = useRef<HTMLIFrameElement>(early?.frame ?? null);
+  const slot = useRef<HostInstance>(null);
   const handlers = useLatest(props);
 
   // A layout effect: it runs before the browser can fire the first load event, and its clean-up
@@ -33,6 +40,10 @@ export function WebContentView(props: WebContentViewProps) {
   useLayoutEffect(() => {
     const iframe = frame.current;
     if (!iframe) return;
+    if (early) {
+      if (testID) iframe.dataset.testid = testID;
+      placeFrame(iframe, slot.current as unknown as Element);
+    }
     let isMounted = true;
     const isReadingSavedCopies = handlers.current.configuration.cacheMode === 'cacheElseNetwork';
     let hasLoaded = false;
@@ -214,6 +225,9 @@ export function WebContentView(props: WebContentViewProps) {
     handlers.current.onControllerReady(controller);
     if (isReadingSavedCopies) openSaved(handlers.current.url);
     else reportStart();
+    // Its page loaded before the view was there to hear it: reported as the load event would have
+    // been, in a task of its own.
+    const missedLoad = early?.hasLoaded() ? setTimeout(onLoad, 0) : null;
     if (firstAddress !== null) {
       void keepPagesAsTheyLoad().then(() => {
         if (!isMounted || firstAddress === null) return;
@@ -224,6 +238,7 @@ export function WebContentView(props: WebContentViewProps) {
 
     return () => {
       isMounted = false;
+      if (missedLoad !== null) clearTimeout(missedLoad);
       iframe.removeEventListener('load', onLoad);
       try {
         unwatch?.();
@@ -231,36 +246,23 @@ export function WebContentView(props: WebContentViewProps) {
         // The frame has moved on to another origin since; nothing of ours is left to remove.
       }
     };
+    // Fixed for the view's life, as its frame is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [handlers]);
 
+  if (early) return <View ref={slot} style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <iframe
         ref={frame}
         src={isReadingSavedCopies || isKeeping ? undefined : url}
-        title="Content"
+        {...attributes}
         data-testid={testID}
-        // The app asks for a user action before any media plays.
-        allow={configuration.mediaPlaybackRequiresUserAction ? "autoplay 'none'" : undefined}
-        // No top navigation: a content page cannot replace the app, nor open windows of its own
-        // (what asks for one loads in the frame, as on the phones). Dialogs and downloads work as
-        // they do in the phones' web views.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
         style={frameStyle}
       />
     </View>
   );
 }
-
-// A DOM element takes CSS, not a react-native-web style. A page that paints no background of its
-// own is on white in the phones' web views; a frame would show the black screen behind it.
-const frameStyle = {
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  border: 0,
-  background: colors.surface,
-} as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
