@@ -4,12 +4,7 @@ import { appWindow } from './src/start/appWindow';
 import { hideLaunchScreen, holdLaunchScreen } from './src/start/launchScreen';
 import { startApp } from './src/start/startApp';
 import { appLog, configureAppLog } from './src/lib/log';
-import {
-  createGatePorts,
-  readEmbeddedSettings,
-  startContentEarly,
-  whenFirstDrawDue,
-} from './src/platform/gatePorts';
+import { createGatePorts, readEmbeddedSettings, startContentEarly } from './src/platform/gatePorts';
 
 // The system's launch screen stays up until the app's own launch view, drawn the same, is there to
 // take over; that one stays while the app-open ad decides when the app may be seen.
@@ -34,5 +29,8 @@ const { host } = startApp({
   },
   onLaunchViewDrawn: hideLaunchScreen,
   startContentEarly: () => startContentEarly(settings),
+  // An ad that answers at once would reveal the tree under its loading cover, which the first page
+  // takes away moments later: the launch view waits for that page, up to a second.
+  revealHoldMs: 1000,
 });
-whenFirstDrawDue(() => registerRootComponent(appWindow(host.RootHostView, settings.appName)));
+registerRootComponent(appWindow(host.RootHostView, settings.appName));

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   afterPageTimer,
   browserTests,
+  CONTENT_FRAME,
   contentDocumentKind,
   GATE_TIMEOUT_MS,
   isRevealed,
@@ -72,10 +73,16 @@ test('the content home has loaded behind the ad and shows the moment the ad is c
   const { page } = await t.open({ query: 'appOpen=load', initScript: watchTheStart });
   await page.getByTestId('test-app-open-ad').waitFor({ timeout: 10_000 });
   // The tree beneath the ad is mounted and its page loads while the ad is on screen: the document
-  // is there and its load has ended (the cover gone), which the check after the reveal relies on.
+  // is there and its load has ended, which the check after the reveal relies on. (Hidden, the tree
+  // does not redraw for the page: the reveal draws it as it is by then.)
   await pollUntil(
-    async () => [await contentDocumentKind(page), await page.getByTestId('loading-cover').count()],
-    ([kind, covers]) => kind === 'home' && covers === 0,
+    async () => [
+      await contentDocumentKind(page),
+      await page
+        .locator(CONTENT_FRAME)
+        .evaluate((frame) => (frame as HTMLIFrameElement).contentDocument?.readyState ?? null),
+    ],
+    ([kind, state]) => kind === 'home' && state === 'complete',
     { message: 'the content home loaded behind the ad' },
   );
   assert.equal(await isRevealed(page), false);

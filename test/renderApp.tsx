@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { createAppRoot } from '../src/start/appRoot';
 import type { StartGate } from '../src/start/gate';
@@ -23,6 +24,10 @@ export interface AppOptions {
   isReleaseBuild?: boolean;
   /** Work held for the first page, as the app holds it, rather than run at once. */
   idleWork?: 'atOnce' | 'held';
+  /** How long the gate's reveal may wait for the content's first page, as the entry point sets it. */
+  revealHoldMs?: number;
+  /** Told of every drawing (commit) of the whole tree. */
+  onCommit?: ProfilerOnRenderCallback;
 }
 
 export const ADS_ALLOWED: ConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
@@ -60,12 +65,21 @@ export function renderRootHost(options: AppOptions = {}, start?: (startUp: Start
       createAppRoot,
     }),
     startGate: (gate, host) => start?.({ fake, settings, host, gate }),
+    revealHoldMs: options.revealHoldMs,
     // Without a gate running, the screens see the consent the test names.
     consentOf: (gate) =>
       start ? gate.consent : settledConsent(fake.platform, options.adConsent ?? ADS_ALLOWED),
   });
   const { host, gate } = app;
-  const screen = render(<host.RootHostView />);
+  const screen = render(
+    options.onCommit ? (
+      <Profiler id="app" onRender={options.onCommit}>
+        <host.RootHostView />
+      </Profiler>
+    ) : (
+      <host.RootHostView />
+    ),
+  );
   return { fake, host, screen, settings, gate, consent: app.consent };
 }
 

@@ -4,7 +4,7 @@ import { type HostInstance, StyleSheet, View } from 'react-native';
 import { useConnectivity, useConnectivityAnswers } from '../lib/connectivity';
 import { runDetached } from '../lib/log';
 import { moveFocus } from '../lib/moveFocus';
-import { useIsRevealed } from '../lib/reveal';
+import { useIsRevealed, useNoteContentShown } from '../lib/reveal';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
 import type { WebLoadRequest, WebViewConfiguration, WebViewController } from '../platform/types/webView';
 import { ConnectionError } from './ConnectionError';
@@ -80,13 +80,16 @@ export function ContentView({
     },
   });
 
+  // A reveal held for the content draws in the same event as its first page.
+  const noteContentShown = useNoteContentShown();
   const isErrorShown = content.screen === 'connectionError';
   useEffect(() => {
     if (!isErrorShown) return;
     webViewController.current = null;
     // The screen that stands in for the page is the first page, when it comes first.
     idleWork.firstPageShown();
-  }, [isErrorShown, idleWork]);
+    noteContentShown();
+  }, [isErrorShown, idleWork, noteContentShown]);
 
   const onControllerReady = useCallback(
     (controller: WebViewController) => {
@@ -133,8 +136,9 @@ export function ContentView({
       content.dispatch({ type: 'savedCopyReport', view, event: { kind: 'loadFailed' } });
       runProbe();
       idleWork.firstPageShown();
+      noteContentShown();
     },
-    [runProbe, content, view, idleWork],
+    [runProbe, content, view, idleWork, noteContentShown],
   );
   // A web view whose content process died cannot be used again (Android says so outright), so a
   // new one takes its place at the home address, not at the page that was opening.
@@ -223,6 +227,7 @@ export function ContentView({
             });
             // Work that waited for the first page starts once the thread is idle after its paint.
             idleWork.firstPageShown();
+            noteContentShown();
           }}
           onNavigationStateChange={(state) => content.dispatchPage({ kind: 'history', ...state })}
           onLoadFailed={onLoadFailed}

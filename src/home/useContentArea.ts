@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { useIsRevealed } from '../lib/reveal';
 import { usePlatform, useSettings } from '../platform/PlatformProvider';
+import { useLatest } from '../platform/useLatest';
 import type { WebViewConfiguration } from '../platform/types/webView';
 import {
   type ContentArea,
@@ -32,34 +34,72 @@ function isSamePage(a: ContentPage, b: ContentPage): boolean {
 const isSameArea = (a: ContentArea, b: ContentArea) =>
   a.returnAddress === b.returnAddress && a.view === b.view && a.copy === b.copy && isSamePage(a.page, b.page);
 
+/** The area as it is, and as it was last drawn: changes are drawn at once, in the event they come in. */
+function createAreaStore() {
+  const listeners = new Set<() => void>();
+  const store = {
+    latest: INITIAL_CONTENT_AREA,
+    shown: INITIAL_CONTENT_AREA,
+    getLatest: () => store.latest,
+    getShown: () => store.shown,
+    take(next: ContentArea) {
+      store.latest = next;
+    },
+    show() {
+      store.shown = store.latest;
+      listeners.forEach((listener) => listener());
+    },
+    /** The reveal drew the area as it is. */
+    drawnAsIs() {
+      store.shown = store.latest;
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return store;
+}
+
 /**
  * The content area's state (`contentArea.ts`) as the web view's reports and the connection build
- * it. It lives in one place; callbacks that run later (a back request waits for the address) read
- * it as it is then, a render as it was. iOS keeps the connection-error screen offline:
+ * it. It lives in one place, which callbacks that run later (a back request waits for the address)
+ * and each drawing read as it is then. While the start-up gate still hides the app, the page's own
+ * reports redraw nothing: nobody sees them, and the reveal's drawing shows the page as it is by
+ * then, so the page's end and the reveal make one drawing. iOS keeps the connection-error screen offline:
  * react-native-webview offers no cache policy for its loads there, only a choice of data store.
  */
 export function useContentArea(isConnected: boolean) {
   const { system } = usePlatform();
   const { offlinePages } = useSettings();
   const canKeepPages = offlinePages === 'on' && system.os !== 'ios';
-  const [area, setArea] = useState(INITIAL_CONTENT_AREA);
-  const latest = useRef(area);
+  const isRevealed = useIsRevealed();
+  const isHidden = useLatest(!isRevealed);
+  const [store] = useState(createAreaStore);
+  // Hidden, the area as last drawn; seen, as it is.
+  const area = useSyncExternalStore(store.subscribe, isRevealed ? store.getLatest : store.getShown);
+  useLayoutEffect(() => {
+    if (isRevealed) store.drawnAsIs();
+  }, [isRevealed, store, area]);
 
   // Most reports change nothing (a new view's first ones, a progress step within a load): those
   // leave the area as it is rather than redraw the view around an unchanged one.
   const dispatch = useCallback(
     (event: ContentAreaEvent) => {
-      const { state } = contentAreaStep(latest.current, event, { canKeepPages });
-      const isSame = isSameArea(latest.current, state);
-      latest.current = state;
-      if (!isSame) setArea(state);
+      const { state } = contentAreaStep(store.latest, event, { canKeepPages });
+      const isSame = isSameArea(store.latest, state);
+      store.take(state);
+      if (isSame || (event.type === 'page' && isHidden.current)) return;
+      store.show();
     },
-    [canKeepPages],
+    [canKeepPages, isHidden, store],
   );
   useEffect(() => dispatch({ type: 'connection', isConnected }), [dispatch, isConnected]);
 
   const dispatchPage = useCallback((event: ContentEvent) => dispatch({ type: 'page', event }), [dispatch]);
-  const readPage = useCallback((): ContentPage => latest.current.page, []);
+  const readPage = useCallback((): ContentPage => store.latest.page, [store]);
 
   const { screen, readsCacheFirst } = offlinePagesScreen(
     isConnected,

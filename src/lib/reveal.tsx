@@ -7,10 +7,34 @@ import { createContext, useContext, type ReactNode } from 'react';
  */
 const RevealContext = createContext(true);
 
-export function RevealProvider({ isRevealed, children }: { isRevealed: boolean; children: ReactNode }) {
-  return <RevealContext.Provider value={isRevealed}>{children}</RevealContext.Provider>;
+const noop = () => {};
+/** Tells the root host that the content has something to show: its first page, or what stands in. */
+const ContentShownContext = createContext<() => void>(noop);
+
+export function RevealProvider({
+  isRevealed,
+  onContentShown = noop,
+  children,
+}: {
+  isRevealed: boolean;
+  onContentShown?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ContentShownContext.Provider value={onContentShown}>
+      <RevealContext.Provider value={isRevealed}>{children}</RevealContext.Provider>
+    </ContentShownContext.Provider>
+  );
 }
 
 export function useIsRevealed(): boolean {
   return useContext(RevealContext);
+}
+
+/**
+ * Called where the content's first page (or the screen that stands in for it) comes, in the same
+ * event: a reveal held for it then draws with it.
+ */
+export function useNoteContentShown(): () => void {
+  return useContext(ContentShownContext);
 }

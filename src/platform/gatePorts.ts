@@ -13,7 +13,3 @@ export function createGatePorts(): GatePorts {
 
 /** The phones' web view is made with the tree: there is nothing to begin sooner. */
 export function startContentEarly(_settings: Settings): void {}
-
-export function whenFirstDrawDue(draw: () => void): void {
-  draw();
-}

@@ -3,7 +3,7 @@
 import type { Settings } from '../settings';
 import type { GatePorts } from './types/ports';
 import { webAds } from './web/ads';
-import { afterEarlyFrameRead, frameAttributes, startEarlyFrame } from './web/earlyFrame';
+import { frameAttributes, startEarlyFrame } from './web/earlyFrame';
 import { loadWebSettings } from './web/settings';
 import { createWebSystem } from './web/system';
 
@@ -21,6 +21,3 @@ export function startContentEarly(settings: Settings): void {
   if (settings.offlinePages === 'on') return;
   startEarlyFrame(settings.contentHomeUrl, frameAttributes(true));
 }
-
-/** The app's first drawing, once the early frame's page has been read. */
-export const whenFirstDrawDue: (draw: () => void) => void = afterEarlyFrameRead;

@@ -12,8 +12,13 @@ export interface RootHost {
    * its content loads behind the gate. A later call with the same root updates it in place.
    */
   mount(root: ReactElement): void;
-  /** Lets the user see, touch and hear the app; later calls change nothing. */
+  /**
+   * Lets the user see, touch and hear the app; later calls change nothing. With `revealHoldMs`, a
+   * reveal asked for while the content has nothing to show yet waits for it, that long at most.
+   */
   reveal(): void;
+  /** The content has something to show: its first page, or the screen that stands in for it. */
+  contentShown(): void;
   isRevealed(): boolean;
   /** Hides the tree again, for a new start behind the gate. */
   conceal(): void;
@@ -29,12 +34,20 @@ export interface RootHostOptions {
   onLaunchViewDrawn?: () => void;
   /** What a screen reader calls the launch view: the app's name. */
   appName?: string;
+  /**
+   * How long a reveal may wait for the content to have something to show, so that the two come in
+   * one drawing: the launch view then gives way to the page itself, not to a loading cover that
+   * goes again moments later. Unset or 0, a reveal is never held.
+   */
+  revealHoldMs?: number;
 }
 
 export function createRootHost(onReveal?: () => void, options: RootHostOptions = {}): RootHost {
   let root: ReactElement | null = null;
   let isRevealed = false;
   let hasViewGone = false;
+  let hasContentShown = false;
+  let heldReveal: ReturnType<typeof setTimeout> | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -46,6 +59,8 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
 
   function RootHostView() {
     const current = useSyncExternalStore(subscribe, getRoot, getRoot);
+    // Drawn at once, as the content area's changes are: a reveal and the content's first page
+    // told in one event draw together.
     const revealed = useSyncExternalStore(subscribe, getIsRevealed, getIsRevealed);
     const container = useRef<HostInstance>(null);
 
@@ -61,8 +76,9 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
       return () => {
         hasViewGone = true;
         // The next view starts hidden from its first render: the last start's revealed tree
-        // never runs its effects in it, nor is drawn.
+        // never runs its effects in it, nor is drawn. Its content loads anew.
         isRevealed = false;
+        hasContentShown = false;
       };
     }, []);
 
@@ -76,7 +92,7 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
     return (
       // What the tree does on being seen (the banner, the back request, the focus) renders in the
       // reveal's own commit: a render of its own after it came before the content's paint.
-      <RevealProvider isRevealed={revealed}>
+      <RevealProvider isRevealed={revealed} onContentShown={contentShown}>
         <View style={styles.root}>
           <View
             ref={container}
@@ -94,6 +110,19 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
     );
   }
 
+  const showNow = () => {
+    if (heldReveal !== null) clearTimeout(heldReveal);
+    heldReveal = null;
+    if (isRevealed) return;
+    isRevealed = true;
+    notify();
+    onReveal?.();
+  };
+  function contentShown() {
+    hasContentShown = true;
+    if (heldReveal !== null) showNow();
+  }
+
   return {
     RootHostView,
     mount(next) {
@@ -101,13 +130,16 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
       notify();
     },
     reveal() {
-      if (isRevealed) return;
-      isRevealed = true;
-      notify();
-      onReveal?.();
+      if (isRevealed || heldReveal !== null) return;
+      const holdMs = options.revealHoldMs ?? 0;
+      if (holdMs > 0 && !hasContentShown) heldReveal = setTimeout(showNow, holdMs);
+      else showNow();
     },
+    contentShown,
     isRevealed: () => isRevealed,
     conceal() {
+      if (heldReveal !== null) clearTimeout(heldReveal);
+      heldReveal = null;
       if (!isRevealed) return;
       isRevealed = false;
       notify();

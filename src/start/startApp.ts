@@ -37,6 +37,8 @@ export interface AppParts {
    * content can start loading before anything is drawn, it starts here.
    */
   startContentEarly?: () => void;
+  /** How long the gate's reveal may wait for the content's first page (the root host's option). */
+  revealHoldMs?: number;
   /** What a start does with the gate: starts it. Tests may hold it back. */
   startGate?: (gate: StartGate, host: RootHost) => void;
   /** The consent the screens follow: the gate's. */
@@ -70,6 +72,7 @@ export function startApp(parts: AppParts): StartedApp {
     },
     onLaunchViewDrawn: parts.onLaunchViewDrawn,
     appName: settings.appName,
+    revealHoldMs: parts.revealHoldMs,
   });
   const gate = createStartGate(gatePorts, settings, host);
   // The ad is asked for (and the gate's timeout starts) before the rest of the app is even loaded.

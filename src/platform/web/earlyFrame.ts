@@ -128,33 +128,3 @@ export function placeFrame(frame: HTMLIFrameElement, parent: Element): void {
   (parent as Element & { moveBefore(node: Node, child: Node | null): void }).moveBefore(frame, null);
   if (holder && holder.childElementCount === 0) holder.remove();
 }
-
-/** The longest the first drawing waits for the early frame's page to be read. */
-const PARSE_WAIT_MS = 100;
-
-/**
- * Runs `draw` once the early frame's page has been read (its document past loading), or at once
- * without one. The first drawing is one long task: a page read first has its images and styles
- * on their way while the app draws, where a page read after it would only then ask for them.
- */
-export function afterEarlyFrameRead(draw: () => void): void {
-  const started = early;
-  if (!started) {
-    draw();
-    return;
-  }
-  const until = Date.now() + PARSE_WAIT_MS;
-  const check = () => {
-    let doc: Document | null = null;
-    try {
-      doc = started.frame.contentDocument;
-    } catch {
-      doc = null;
-    }
-    const isRead =
-      started.hasLoaded || (doc !== null && doc.URL !== 'about:blank' && doc.readyState !== 'loading');
-    if (isRead || early !== started || Date.now() >= until) draw();
-    else setTimeout(check, 0);
-  };
-  setTimeout(check, 0);
-}
