@@ -6,8 +6,9 @@ import {
   type CheckContext,
   type Rule,
   type Checked,
+  AIRTABLE_PATH,
 } from './settingsShape';
-import { parseUrl, INVISIBLE, isProbeHostForRelease } from './settingsUrl';
+import { INVISIBLE, isProbeHostForRelease } from './settingsUrl';
 
 export const adUnit = /^ca-app-pub-\d{16}\/\d{10}$/;
 export const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -15,20 +16,7 @@ export const uuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4
 export const hostName =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 export const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
-export const AIRTABLE_API_HOST = 'api.airtable.com';
-const AIRTABLE_PATH = /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/;
-
-/**
- * Whether the table address is Airtable's list-records call (the only address the key may go to)
- * rather than a mirror. A release asks Airtable only on its own host; a development build also on
- * the demo server, which answers the same call.
- */
-export function isAirtableTableUrl(value: string, appEnv: AppEnv): boolean {
-  const url = parseUrl(value);
-  if (!url) return false;
-  if (url.hostname === AIRTABLE_API_HOST) return true;
-  return appEnv === 'development' && AIRTABLE_PATH.test(url.pathname);
-}
+export { AIRTABLE_API_HOST, isAirtableTableUrl } from './settingsShape';
 
 /** The list-records call's parameters a table address may carry; Airtable refuses some others. */
 const AIRTABLE_PARAMETERS = ['maxRecords', 'view'];

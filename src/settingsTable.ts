@@ -74,9 +74,9 @@ export const RULES: { [K in SettingKey]: Rule | NumberRule } = {
   airtableApiKey: {
     variable: 'AIRTABLE_API_KEY',
     form: 'an Airtable token of printable ASCII without white space',
-    // Every form of it must be known to the filters that keep it out of caches and logs.
+    // A secret (SECRET_SETTING_KEYS): every form of it must be known to the filters that keep it
+    // out of caches and logs.
     check: (v) => /^[\x21-\x7e]+$/.test(v),
-    isSecret: true,
     // Required for an Airtable address and refused for a mirror: see checkPromotionSource.
     isOptional: true,
   },

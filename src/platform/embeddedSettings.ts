@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { settingsFromExtra, type Settings } from '../settings';
+import type { Settings } from '../settings';
 
 /**
  * The settings as a release build embedded them, once the build had checked them. Every value is a
@@ -24,5 +24,12 @@ export function embeddedSettingsOf(extra: unknown): Settings {
  */
 export function readEmbeddedSettings(): Settings {
   const embedded: unknown = Constants.expoConfig?.extra?.settings;
-  return __DEV__ ? settingsFromExtra(embedded) : embeddedSettingsOf(embedded);
+  if (__DEV__) {
+    // Required only here: a release build drops this branch before its bundle is put together, so
+    // the bundle holds none of the checks, nor the rules they apply.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { settingsFromExtra } = require('../settingsCheck') as typeof import('../settingsCheck');
+    return settingsFromExtra(embedded);
+  }
+  return embeddedSettingsOf(embedded);
 }
