@@ -1,5 +1,6 @@
-import * as Network from 'expo-network';
-import * as ScreenOrientation from 'expo-screen-orientation';
+// Named imports: a bundle then keeps only these of each package's calls.
+import { addNetworkStateListener } from 'expo-network';
+import { lockAsync, OrientationLock, unlockAsync } from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
@@ -83,9 +84,7 @@ export const nativeSystem: SystemPort = {
   setRotationAllowed(isAllowed) {
     // Android's fullscreen video is the one view that may turn; iOS plays video in its own player.
     if (Platform.OS !== 'android') return;
-    const change = isAllowed
-      ? ScreenOrientation.unlockAsync()
-      : ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    const change = isAllowed ? unlockAsync() : lockAsync(OrientationLock.PORTRAIT_UP);
     change.catch(() => {});
   },
   onBackRequest(listener) {
@@ -111,7 +110,7 @@ export const nativeSystem: SystemPort = {
     return () => subscription.remove();
   },
   onNetworkChange(listener) {
-    const subscription = Network.addNetworkStateListener(() => listener());
+    const subscription = addNetworkStateListener(() => listener());
     return () => subscription.remove();
   },
   onKeyboardChange: (listener) => listenToKeyboard(listener),
