@@ -1,6 +1,7 @@
-// Named imports: a bundle then keeps only these of each package's calls.
+import { requireOptionalNativeModule } from 'expo';
+// By name: a bundle then keeps only this of the package's calls.
 import { addNetworkStateListener } from 'expo-network';
-import { lockAsync, OrientationLock, unlockAsync } from 'expo-screen-orientation';
+import type { OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
@@ -72,6 +73,20 @@ export function keepCookiesOnBackground(): void {
   flushCookiesOnBackground(SystemHandoffModule);
 }
 
+// expo-screen-orientation's own calls, made on its native module as its ScreenOrientation.js makes
+// them: lockAsync(lock) passes the lock on, unlockAsync() locks to DEFAULT. The package's entry
+// would bring its whole API (listeners, platform locks, every enum) for these two.
+const UNLOCKED: OrientationLock.DEFAULT = 0;
+const PORTRAIT_UP: OrientationLock.PORTRAIT_UP = 3;
+
+async function lockOrientation(lock: OrientationLock): Promise<void> {
+  const module = requireOptionalNativeModule<{ lockAsync(lock: OrientationLock): Promise<void> }>(
+    'ExpoScreenOrientation',
+  );
+  if (!module) throw new Error('ExpoScreenOrientation is not in this build');
+  await module.lockAsync(lock);
+}
+
 export const nativeSystem: SystemPort = {
   os: Platform.OS === 'ios' ? 'ios' : 'android',
   isReleaseBuild: !__DEV__,
@@ -84,8 +99,7 @@ export const nativeSystem: SystemPort = {
   setRotationAllowed(isAllowed) {
     // Android's fullscreen video is the one view that may turn; iOS plays video in its own player.
     if (Platform.OS !== 'android') return;
-    const change = isAllowed ? unlockAsync() : lockAsync(OrientationLock.PORTRAIT_UP);
-    change.catch(() => {});
+    lockOrientation(isAllowed ? UNLOCKED : PORTRAIT_UP).catch(() => {});
   },
   onBackRequest(listener) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
