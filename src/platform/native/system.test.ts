@@ -1,10 +1,8 @@
-import { setStatusBarStyle } from 'expo-status-bar';
-import { AppState, Keyboard, Platform, type KeyboardEvent } from 'react-native';
+import { AppState, Keyboard, Platform, StatusBar, type KeyboardEvent } from 'react-native';
 
 import type { KeyboardFrame } from '../types/system';
 import { exitAppWith, flushCookiesOnBackground, listenToKeyboard, nativeSystem } from './system';
 
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 const mockOrientation: { module: { lockAsync: jest.Mock } | null } = { module: null };
 jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
@@ -63,11 +61,20 @@ test.each<[string, string, number, string[], (KeyboardFrame | null)[]]>([
   emitter.restore();
 });
 
-test('the status bar takes only its icon style on Android, where the app paints the inset beneath it', () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
-  expect(() => nativeSystem.setStatusBarStyle({ color: '#1b5e20', iconStyle: 'light' })).not.toThrow();
-  expect(setStatusBarStyle).toHaveBeenCalledWith('light');
-});
+// expo-status-bar's setStatusBarStyle(style) is React Native's setBarStyle of the matching content.
+test.each([
+  ['light', 'light-content'],
+  ['dark', 'dark-content'],
+] as const)(
+  'the status bar takes only its icon style (%s) on Android, where the app paints the inset beneath it',
+  (iconStyle, barStyle) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
+    expect(() => nativeSystem.setStatusBarStyle({ color: '#1b5e20', iconStyle })).not.toThrow();
+    expect(setBarStyle.mock.calls).toEqual([[barStyle]]);
+    setBarStyle.mockRestore();
+  },
+);
 
 // The lock values of expo-screen-orientation's OrientationLock (ScreenOrientation.types.js):
 // its unlockAsync() is lockAsync(DEFAULT = 0), and PORTRAIT_UP is 3.

@@ -2,8 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 // By name: a bundle then keeps only this of the package's calls.
 import { addNetworkStateListener } from 'expo-network';
 import type { OrientationLock } from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
-import { AppState, BackHandler, Keyboard, Platform, type KeyboardEvent } from 'react-native';
+import { AppState, BackHandler, Keyboard, Platform, StatusBar, type KeyboardEvent } from 'react-native';
 
 import SystemHandoffModule, { type SystemHandoffNativeModule } from '../../../modules/system-handoff';
 import type { KeyboardFrame, SystemPort } from '../types/system';
@@ -94,7 +93,9 @@ export const nativeSystem: SystemPort = {
   // Every Android build is edge to edge: the bar is see-through over the inset the app paints, and
   // React Native no longer has a call to colour it. Only the icons' style is the system's to set.
   setStatusBarStyle({ iconStyle }) {
-    setStatusBarStyle(iconStyle);
+    // What expo-status-bar's setStatusBarStyle(iconStyle) does (NativeStatusBarWrapper.js), taken
+    // from React Native itself: the package's entry would bring its StatusBar component along.
+    StatusBar.setBarStyle(iconStyle === 'light' ? 'light-content' : 'dark-content');
   },
   setRotationAllowed(isAllowed) {
     // Android's fullscreen video is the one view that may turn; iOS plays video in its own player.
