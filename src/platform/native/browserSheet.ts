@@ -1,3 +1,19 @@
-// iOS's in-app browser sheet, by name: a bundle keeps only this call of expo-web-browser's API.
-// links.ts requires this module on the first web link it opens, so the package is set up then.
-export { openBrowserAsync } from 'expo-web-browser';
+import { requireNativeModule } from 'expo';
+
+interface WebBrowserModule {
+  openBrowserAsync(url: string, options: Record<string, unknown>): Promise<unknown>;
+}
+
+/**
+ * iOS's in-app browser sheet, opened as expo-web-browser's openBrowserAsync(url) opens it
+ * (WebBrowser.js): with no options, each colour it would process is left unset. links.ts requires
+ * this module on the first web link it opens, so the native module is set up then, never at start;
+ * the package's entry would bring its whole API (auth sessions, warm-ups, Android's custom tabs).
+ */
+export function openBrowserAsync(url: string): Promise<unknown> {
+  return requireNativeModule<WebBrowserModule>('ExpoWebBrowser').openBrowserAsync(url, {
+    controlsColor: undefined,
+    toolbarColor: undefined,
+    secondaryToolbarColor: undefined,
+  });
+}

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { createNativeLinks } from './links';
 
 const mockOpenBrowser = jest.fn((_url: string) => Promise.resolve({ type: 'dismiss' }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string) => mockOpenBrowser(url) }));
+jest.mock('./browserSheet', () => ({ openBrowserAsync: (url: string) => mockOpenBrowser(url) }));
 
 const INTENT = 'intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;end';
 
