@@ -16,8 +16,6 @@ export const uuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4
 export const hostName =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 export const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
-export { AIRTABLE_API_HOST, isAirtableTableUrl } from './settingsShape';
-
 /** The list-records call's parameters a table address may carry; Airtable refuses some others. */
 const AIRTABLE_PARAMETERS = ['maxRecords', 'view'];
 
