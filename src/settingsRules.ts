@@ -55,9 +55,11 @@ export function contentHomeCauses(url: URL): string[] {
   return causes;
 }
 
-export const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv, context: CheckContext) =>
-  pattern.test(value) &&
-  !(appEnv === 'production' && !context.allowsTestAdIds && value.includes(GOOGLE_TEST_PUBLISHER));
+export function notGoogleTestId(pattern: RegExp) {
+  return (value: string, appEnv: AppEnv, context: CheckContext) =>
+    pattern.test(value) &&
+    !(appEnv === 'production' && !context.allowsTestAdIds && value.includes(GOOGLE_TEST_PUBLISHER));
+}
 
 export const APP_ID_FORM =
   'two or more dot-separated parts, each a letter followed by letters and digits, not a Java keyword, at most 150 characters';
@@ -92,8 +94,9 @@ export function isLinkableHost(host: string): boolean {
   return hostName.test(host) && isProbeHostForRelease(host);
 }
 // https://<public key>@<host>/<project id>, the project id maybe after a path prefix.
-export const isSentryDsn = (u: URL) =>
-  u.username.length > 0 && !u.password && /^\/([^/]+\/)*\d+$/.test(u.pathname) && !u.search && !u.hash;
+export function isSentryDsn(u: URL): boolean {
+  return u.username.length > 0 && !u.password && /^\/([^/]+\/)*\d+$/.test(u.pathname) && !u.search && !u.hash;
+}
 
 /**
  * A text the app shows as it stands: single spaces between words are fine, any other white space
@@ -120,7 +123,9 @@ export function textRule(maxLength: number): Pick<Rule, 'check' | 'causes'> {
 }
 
 export const APP_NAME_LENGTH = 30;
-export const isAppName = (value: string) => textCauses(value, APP_NAME_LENGTH).length === 0;
+export function isAppName(value: string): boolean {
+  return textCauses(value, APP_NAME_LENGTH).length === 0;
+}
 
 /** The rule of a whole-number setting: digits alone, within its bounds; unset or empty, its default. */
 function wholeNumberRule(min: number, max: number, unit: string, fallback: number) {

@@ -18,9 +18,13 @@ export type AppEnv = 'development' | 'production';
 /** The app's name unless APP_NAME gives another; the header title and share text follow it. */
 export const APP_NAME = 'Kelvaro';
 /** The header's title for an app of the name `appName`: for Kelvaro, its own title. */
-export const headerTitleOf = (appName: string) => `${appName.toUpperCase()} SQUADS/PLAYERS LIST`;
+export function headerTitleOf(appName: string): string {
+  return `${appName.toUpperCase()} SQUADS/PLAYERS LIST`;
+}
 /** What the share text says before the store listing's address. */
-export const shareTextOf = (appName: string) => `${appName} Squads Information App:`;
+export function shareTextOf(appName: string): string {
+  return `${appName} Squads Information App:`;
+}
 
 export function parseUrl(value: string): URL | null {
   try {
