@@ -6,8 +6,9 @@ import {
   type CheckContext,
   type Rule,
   type Checked,
+  AIRTABLE_PATH,
 } from './settingsShape';
-import { parseUrl, INVISIBLE, isProbeHostForRelease } from './settingsUrl';
+import { INVISIBLE, isProbeHostForRelease } from './settingsUrl';
 
 export const adUnit = /^ca-app-pub-\d{16}\/\d{10}$/;
 export const adAppId = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -15,21 +16,6 @@ export const uuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4
 export const hostName =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 export const PROMOTION_QUERY = '?maxRecords=3&view=Grid%20view';
-export const AIRTABLE_API_HOST = 'api.airtable.com';
-const AIRTABLE_PATH = /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/;
-
-/**
- * Whether the table address is Airtable's list-records call (the only address the key may go to)
- * rather than a mirror. A release asks Airtable only on its own host; a development build also on
- * the demo server, which answers the same call.
- */
-export function isAirtableTableUrl(value: string, appEnv: AppEnv): boolean {
-  const url = parseUrl(value);
-  if (!url) return false;
-  if (url.hostname === AIRTABLE_API_HOST) return true;
-  return appEnv === 'development' && AIRTABLE_PATH.test(url.pathname);
-}
-
 /** The list-records call's parameters a table address may carry; Airtable refuses some others. */
 const AIRTABLE_PARAMETERS = ['maxRecords', 'view'];
 
@@ -69,9 +55,11 @@ export function contentHomeCauses(url: URL): string[] {
   return causes;
 }
 
-export const notGoogleTestId = (pattern: RegExp) => (value: string, appEnv: AppEnv, context: CheckContext) =>
-  pattern.test(value) &&
-  !(appEnv === 'production' && !context.allowsTestAdIds && value.includes(GOOGLE_TEST_PUBLISHER));
+export function notGoogleTestId(pattern: RegExp) {
+  return (value: string, appEnv: AppEnv, context: CheckContext) =>
+    pattern.test(value) &&
+    !(appEnv === 'production' && !context.allowsTestAdIds && value.includes(GOOGLE_TEST_PUBLISHER));
+}
 
 export const APP_ID_FORM =
   'two or more dot-separated parts, each a letter followed by letters and digits, not a Java keyword, at most 150 characters';
@@ -106,8 +94,9 @@ export function isLinkableHost(host: string): boolean {
   return hostName.test(host) && isProbeHostForRelease(host);
 }
 // https://<public key>@<host>/<project id>, the project id maybe after a path prefix.
-export const isSentryDsn = (u: URL) =>
-  u.username.length > 0 && !u.password && /^\/([^/]+\/)*\d+$/.test(u.pathname) && !u.search && !u.hash;
+export function isSentryDsn(u: URL): boolean {
+  return u.username.length > 0 && !u.password && /^\/([^/]+\/)*\d+$/.test(u.pathname) && !u.search && !u.hash;
+}
 
 /**
  * A text the app shows as it stands: single spaces between words are fine, any other white space
@@ -134,7 +123,9 @@ export function textRule(maxLength: number): Pick<Rule, 'check' | 'causes'> {
 }
 
 export const APP_NAME_LENGTH = 30;
-export const isAppName = (value: string) => textCauses(value, APP_NAME_LENGTH).length === 0;
+export function isAppName(value: string): boolean {
+  return textCauses(value, APP_NAME_LENGTH).length === 0;
+}
 
 /** The rule of a whole-number setting: digits alone, within its bounds; unset or empty, its default. */
 function wholeNumberRule(min: number, max: number, unit: string, fallback: number) {

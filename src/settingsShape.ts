@@ -1,5 +1,6 @@
 // The app's fixed names and the shape of its settings: what the app reads, the build's environment, and
-// the rules that say what each setting must be.
+// the rules that say what each setting must be. Also the few facts about the settings that the app
+// itself uses at run time, so that a release bundle carries them without the checks.
 
 /** The Android package and the iOS bundle id unless APP_ID names another. */
 export const APP_ID = 'com.kelvaro';
@@ -17,9 +18,36 @@ export type AppEnv = 'development' | 'production';
 /** The app's name unless APP_NAME gives another; the header title and share text follow it. */
 export const APP_NAME = 'Kelvaro';
 /** The header's title for an app of the name `appName`: for Kelvaro, its own title. */
-export const headerTitleOf = (appName: string) => `${appName.toUpperCase()} SQUADS/PLAYERS LIST`;
+export function headerTitleOf(appName: string): string {
+  return `${appName.toUpperCase()} SQUADS/PLAYERS LIST`;
+}
 /** What the share text says before the store listing's address. */
-export const shareTextOf = (appName: string) => `${appName} Squads Information App:`;
+export function shareTextOf(appName: string): string {
+  return `${appName} Squads Information App:`;
+}
+
+export function parseUrl(value: string): URL | null {
+  try {
+    return new URL(value.trim());
+  } catch {
+    return null;
+  }
+}
+
+export const AIRTABLE_API_HOST = 'api.airtable.com';
+export const AIRTABLE_PATH = /^\/v0\/[A-Za-z0-9]{17}\/[^/]+$/;
+
+/**
+ * Whether the table address is Airtable's list-records call (the only address the key may go to)
+ * rather than a mirror. A release asks Airtable only on its own host; a development build also on
+ * the demo server, which answers the same call.
+ */
+export function isAirtableTableUrl(value: string, appEnv: AppEnv): boolean {
+  const url = parseUrl(value);
+  if (!url) return false;
+  if (url.hostname === AIRTABLE_API_HOST) return true;
+  return appEnv === 'development' && AIRTABLE_PATH.test(url.pathname);
+}
 
 export interface Settings {
   appEnv: AppEnv;
@@ -93,13 +121,18 @@ export interface CheckContext {
 /** Every setting but the build's environment, which decides how the others are checked. */
 export type SettingKey = Exclude<keyof Settings, 'appEnv'>;
 
+/**
+ * The settings whose values are secrets: every form of them must be known to the filters that keep
+ * them out of caches, logs and crash reports.
+ */
+export const SECRET_SETTING_KEYS: SettingKey[] = ['airtableApiKey'];
+
 export interface Rule {
   /** The environment variable that gives it. */
   variable: string;
   checkNumber?: undefined;
   form: string | ((context: CheckContext) => string);
   check: (value: string, appEnv: AppEnv, context: CheckContext) => boolean;
-  isSecret?: boolean;
   /** May be left out in every environment; then its value is null. */
   isOptional?: boolean;
   /** Taken when the value is left out, in every build, production included. */

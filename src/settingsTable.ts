@@ -4,6 +4,8 @@ import {
   APP_NAME,
   headerTitleOf,
   shareTextOf,
+  AIRTABLE_API_HOST,
+  isAirtableTableUrl,
   type SettingKey,
   type Rule,
   type NumberRule,
@@ -14,8 +16,6 @@ import {
   adAppId,
   uuid,
   hostName,
-  AIRTABLE_API_HOST,
-  isAirtableTableUrl,
   airtableCauses,
   contentHomeCauses,
   notGoogleTestId,
@@ -74,9 +74,9 @@ export const RULES: { [K in SettingKey]: Rule | NumberRule } = {
   airtableApiKey: {
     variable: 'AIRTABLE_API_KEY',
     form: 'an Airtable token of printable ASCII without white space',
-    // Every form of it must be known to the filters that keep it out of caches and logs.
+    // A secret (SECRET_SETTING_KEYS): every form of it must be known to the filters that keep it
+    // out of caches and logs.
     check: (v) => /^[\x21-\x7e]+$/.test(v),
-    isSecret: true,
     // Required for an Airtable address and refused for a mirror: see checkPromotionSource.
     isOptional: true,
   },

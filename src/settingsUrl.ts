@@ -1,14 +1,6 @@
 // What a setting's address must be: a URL in the one form a parser writes, with no invisible character
 // and no credentials, on a scheme and a host the build's environment allows.
-import type { AppEnv, CheckContext, Rule, Checked } from './settingsShape';
-
-export function parseUrl(value: string): URL | null {
-  try {
-    return new URL(value.trim());
-  } catch {
-    return null;
-  }
-}
+import { parseUrl, type AppEnv, type CheckContext, type Rule, type Checked } from './settingsShape';
 
 /**
  * Whether a host is this computer or on the local network: the demo server, a test server on the

@@ -33,11 +33,21 @@ const LOADED_ON_FIRST_USE = [
   ['src/platform/native/share.ts', 'nativeShare'],
   ['src/platform/native/storeUpdate.ts', 'nativeStoreUpdate'],
   ['src/platform/native/push.ts', 'nativePush'],
-  ['node_modules/expo-web-browser/build/WebBrowser.js', 'openBrowserAsync'],
+  ['src/platform/native/browserSheet.ts', 'openBrowserAsync'],
   ['node_modules/react-native-google-mobile-ads/src/ads/AppOpenAd.ts', 'AppOpenAd'],
   ['node_modules/react-native-google-mobile-ads/src/ads/BannerAd.tsx', 'BannerAd'],
   ['node_modules/react-native-google-mobile-ads/src/AdsConsent.ts', 'AdsConsent'],
 ];
+
+// A release reads its embedded settings as the build checked them (src/platform/embeddedSettings.ts):
+// the checks and the rules they apply run in the build and in a development build, never in a release.
+const SETTINGS_CHECKS = [
+  'src/settingsCheck.ts',
+  'src/settingsTable.ts',
+  'src/settingsRules.ts',
+  'src/settingsUrl.ts',
+];
+const SETTINGS_READ = 'src/platform/embeddedSettings.ts';
 
 /**
  * The bundle command of the release builds prebuild generates: the Android Gradle task's and the
@@ -124,6 +134,15 @@ export async function verifyReleaseBundle(root) {
       if (built.error !== null) return built.error;
       if (!has(ADS_USED)) return `the bundle lacks ${ADS_USED}`;
       const kept = ADS_UNUSED.filter(has);
+      return kept.length === 0 || `the bundle holds ${kept.join(', ')}`;
+    },
+  );
+  await check(
+    'the release bundle reads the embedded settings and holds none of the checks the build made',
+    () => {
+      if (built.error !== null) return built.error;
+      if (!has(SETTINGS_READ)) return `the bundle lacks ${SETTINGS_READ}`;
+      const kept = SETTINGS_CHECKS.filter(has);
       return kept.length === 0 || `the bundle holds ${kept.join(', ')}`;
     },
   );

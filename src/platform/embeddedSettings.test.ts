@@ -1,7 +1,17 @@
 import { settingsFromExtra } from '../settings';
 import { parseSettingsEnv } from '../settingsEnv';
 import { PRODUCTION_ENV } from '../../test/settings';
-import { embeddedSettingsOf } from './embeddedSettings';
+import { embeddedSettingsOf, readEmbeddedSettings } from './embeddedSettings';
+
+const mockExtra: { settings?: unknown } = {};
+// Read when the module under test asks, after this file has set it.
+jest.mock('expo-constants', () => ({
+  expoConfig: {
+    get extra() {
+      return mockExtra;
+    },
+  },
+}));
 
 /** The manifest as an export writes it: an empty object for each null. */
 const asEmbedded = (settings: object): unknown =>
@@ -28,4 +38,21 @@ test.each([
   const embedded = asEmbedded(settings);
   expect(embeddedSettingsOf(embedded)).toEqual(settings);
   expect(embeddedSettingsOf(embedded)).toEqual(settingsFromExtra(embedded));
+});
+
+describe('a development build', () => {
+  // Its manifest comes from whichever development server it is pointed at, so it is checked again.
+  test('takes a manifest that passes the check', () => {
+    const settings = parseSettingsEnv(PRODUCTION_ENV);
+    mockExtra.settings = asEmbedded(settings);
+    expect(readEmbeddedSettings()).toEqual(settings);
+  });
+
+  test('refuses one that does not, naming the setting', () => {
+    mockExtra.settings = asEmbedded({
+      ...parseSettingsEnv(PRODUCTION_ENV),
+      contentHomeUrl: 'http://squads.example.com/',
+    });
+    expect(readEmbeddedSettings).toThrow(/CONTENT_HOME_URL/);
+  });
 });

@@ -1,4 +1,4 @@
-import { settingsFromExtra, type Settings } from '../settings';
+import type { Settings } from '../settings';
 import { readAppConfig } from './appConfig';
 
 /**
@@ -23,5 +23,12 @@ export function embeddedSettingsOf(extra: unknown): Settings {
  */
 export function readEmbeddedSettings(): Settings {
   const embedded: unknown = readAppConfig()?.extra?.settings;
-  return __DEV__ ? settingsFromExtra(embedded) : embeddedSettingsOf(embedded);
+  if (__DEV__) {
+    // Required only here: a release build drops this branch before its bundle is put together, so
+    // the bundle holds none of the checks, nor the rules they apply.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { settingsFromExtra } = require('../settingsCheck') as typeof import('../settingsCheck');
+    return settingsFromExtra(embedded);
+  }
+  return embeddedSettingsOf(embedded);
 }

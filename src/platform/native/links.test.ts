@@ -2,6 +2,9 @@ import { Linking } from 'react-native';
 
 import { createNativeLinks } from './links';
 
+const mockOpenBrowser = jest.fn((_url: string) => Promise.resolve({ type: 'dismiss' }));
+jest.mock('./browserSheet', () => ({ openBrowserAsync: (url: string) => mockOpenBrowser(url) }));
+
 const INTENT = 'intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;end';
 
 function handoff(answer: unknown) {
@@ -100,4 +103,16 @@ test('the address that started the app and those that come later reach the liste
   expect(remove).toHaveBeenCalled();
   initial.mockRestore();
   listen.mockRestore();
+});
+
+test.each([
+  ['ios', 'https://squads.example.com/a', [['https://squads.example.com/a']], []],
+  ['android', 'https://squads.example.com/a', [], [['https://squads.example.com/a']]],
+])('on %s, %s opens in the browser sheet %j, elsewhere %j', async (os, url, inSheet, elsewhere) => {
+  mockOpenBrowser.mockClear();
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  await expect(createNativeLinks(null, os).open(url)).resolves.toBe(true);
+  expect(mockOpenBrowser.mock.calls).toEqual(inSheet);
+  expect(open.mock.calls).toEqual(elsewhere);
+  open.mockRestore();
 });

@@ -28,8 +28,8 @@ export function createNativeLinks(
       if (os === 'ios' && isHttpUrl(url)) {
         // Set up on the first such link, never at start.
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const WebBrowser = require('expo-web-browser') as typeof import('expo-web-browser');
-        await WebBrowser.openBrowserAsync(url);
+        const { openBrowserAsync } = require('./browserSheet') as typeof import('./browserSheet');
+        await openBrowserAsync(url);
         return true;
       }
       await Linking.openURL(url);

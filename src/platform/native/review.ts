@@ -1,12 +1,12 @@
-import * as StoreReview from 'expo-store-review';
+import { isAvailableAsync, requestReview } from 'expo-store-review';
 
 import type { ReviewPort } from '../types/review';
 
 export const nativeReview: Pick<ReviewPort, 'requestReview'> = {
   requestReview: async () => {
     // Play answers false without its store app, iOS before 10.3: there is no sheet to show.
-    if (!(await StoreReview.isAvailableAsync())) return false;
-    await StoreReview.requestReview();
+    if (!(await isAvailableAsync())) return false;
+    await requestReview();
     return true;
   },
 };

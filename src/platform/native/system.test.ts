@@ -1,10 +1,14 @@
-import { setStatusBarStyle } from 'expo-status-bar';
-import { AppState, Keyboard, Platform, type KeyboardEvent } from 'react-native';
+import { AppState, Keyboard, Platform, StatusBar, type KeyboardEvent } from 'react-native';
 
 import type { KeyboardFrame } from '../types/system';
 import { exitAppWith, flushCookiesOnBackground, listenToKeyboard, nativeSystem } from './system';
 
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+const mockOrientation: { module: { lockAsync: jest.Mock } | null } = { module: null };
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'ExpoScreenOrientation' ? mockOrientation.module : null,
+}));
 
 function keyboardEmitter() {
   const handlers = new Map<string, (event: KeyboardEvent) => void>();
@@ -57,10 +61,39 @@ test.each<[string, string, number, string[], (KeyboardFrame | null)[]]>([
   emitter.restore();
 });
 
-test('the status bar takes only its icon style on Android, where the app paints the inset beneath it', () => {
+// expo-status-bar's setStatusBarStyle(style) is React Native's setBarStyle of the matching content.
+test.each([
+  ['light', 'light-content'],
+  ['dark', 'dark-content'],
+] as const)(
+  'the status bar takes only its icon style (%s) on Android, where the app paints the inset beneath it',
+  (iconStyle, barStyle) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
+    expect(() => nativeSystem.setStatusBarStyle({ color: '#1b5e20', iconStyle })).not.toThrow();
+    expect(setBarStyle.mock.calls).toEqual([[barStyle]]);
+    setBarStyle.mockRestore();
+  },
+);
+
+// The lock values of expo-screen-orientation's OrientationLock (ScreenOrientation.types.js):
+// its unlockAsync() is lockAsync(DEFAULT = 0), and PORTRAIT_UP is 3.
+test.each([
+  ['android', [false, true], [[3], [0]]],
+  ['ios', [false, true], []],
+])('on %s, rotation allowed %j locks the screen to %j', async (os, allowed, locks) => {
+  jest.replaceProperty(Platform, 'OS', os as 'android' | 'ios');
+  mockOrientation.module = { lockAsync: jest.fn(() => Promise.resolve()) };
+  for (const isAllowed of allowed) nativeSystem.setRotationAllowed(isAllowed);
+  await Promise.resolve();
+  expect(mockOrientation.module.lockAsync.mock.calls).toEqual(locks);
+});
+
+test('a build without the orientation module keeps running, unlocked or not', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  expect(() => nativeSystem.setStatusBarStyle({ color: '#1b5e20', iconStyle: 'light' })).not.toThrow();
-  expect(setStatusBarStyle).toHaveBeenCalledWith('light');
+  mockOrientation.module = null;
+  expect(() => nativeSystem.setRotationAllowed(false)).not.toThrow();
+  await Promise.resolve();
 });
 
 describe('cookies on Android are written to disk before they can be lost', () => {

@@ -1,7 +1,8 @@
-import * as Network from 'expo-network';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
-import { AppState, BackHandler, Keyboard, Platform, type KeyboardEvent } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
+// By name: a bundle then keeps only this of the package's calls.
+import { addNetworkStateListener } from 'expo-network';
+import type { OrientationLock } from 'expo-screen-orientation';
+import { AppState, BackHandler, Keyboard, Platform, StatusBar, type KeyboardEvent } from 'react-native';
 
 import SystemHandoffModule, { type SystemHandoffNativeModule } from '../../../modules/system-handoff';
 import type { KeyboardFrame, SystemPort } from '../types/system';
@@ -71,6 +72,20 @@ export function keepCookiesOnBackground(): void {
   flushCookiesOnBackground(SystemHandoffModule);
 }
 
+// expo-screen-orientation's own calls, made on its native module as its ScreenOrientation.js makes
+// them: lockAsync(lock) passes the lock on, unlockAsync() locks to DEFAULT. The package's entry
+// would bring its whole API (listeners, platform locks, every enum) for these two.
+const UNLOCKED: OrientationLock.DEFAULT = 0;
+const PORTRAIT_UP: OrientationLock.PORTRAIT_UP = 3;
+
+async function lockOrientation(lock: OrientationLock): Promise<void> {
+  const module = requireOptionalNativeModule<{ lockAsync(lock: OrientationLock): Promise<void> }>(
+    'ExpoScreenOrientation',
+  );
+  if (!module) throw new Error('ExpoScreenOrientation is not in this build');
+  await module.lockAsync(lock);
+}
+
 export const nativeSystem: SystemPort = {
   os: Platform.OS === 'ios' ? 'ios' : 'android',
   isReleaseBuild: !__DEV__,
@@ -78,15 +93,14 @@ export const nativeSystem: SystemPort = {
   // Every Android build is edge to edge: the bar is see-through over the inset the app paints, and
   // React Native no longer has a call to colour it. Only the icons' style is the system's to set.
   setStatusBarStyle({ iconStyle }) {
-    setStatusBarStyle(iconStyle);
+    // What expo-status-bar's setStatusBarStyle(iconStyle) does (NativeStatusBarWrapper.js), taken
+    // from React Native itself: the package's entry would bring its StatusBar component along.
+    StatusBar.setBarStyle(iconStyle === 'light' ? 'light-content' : 'dark-content');
   },
   setRotationAllowed(isAllowed) {
     // Android's fullscreen video is the one view that may turn; iOS plays video in its own player.
     if (Platform.OS !== 'android') return;
-    const change = isAllowed
-      ? ScreenOrientation.unlockAsync()
-      : ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-    change.catch(() => {});
+    lockOrientation(isAllowed ? UNLOCKED : PORTRAIT_UP).catch(() => {});
   },
   onBackRequest(listener) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -111,7 +125,7 @@ export const nativeSystem: SystemPort = {
     return () => subscription.remove();
   },
   onNetworkChange(listener) {
-    const subscription = Network.addNetworkStateListener(() => listener());
+    const subscription = addNetworkStateListener(() => listener());
     return () => subscription.remove();
   },
   onKeyboardChange: (listener) => listenToKeyboard(listener),
