@@ -88,10 +88,17 @@ export function useContentArea(isConnected: boolean) {
   // leave the area as it is rather than redraw the view around an unchanged one.
   const dispatch = useCallback(
     (event: ContentAreaEvent) => {
-      const { state } = contentAreaStep(store.latest, event, { canKeepPages });
-      const isSame = isSameArea(store.latest, state);
+      const before = store.latest;
+      const { state } = contentAreaStep(before, event, { canKeepPages });
       store.take(state);
-      if (isSame || (event.type === 'page' && isHidden.current)) return;
+      if (isSameArea(before, state)) return;
+      // Hidden, only the page's own state waits; another view or a kept copy is drawn at once, so
+      // that it loads behind the gate too.
+      const isPageOnly =
+        before.view === state.view &&
+        before.copy === state.copy &&
+        before.returnAddress === state.returnAddress;
+      if (isPageOnly && isHidden.current) return;
       store.show();
     },
     [canKeepPages, isHidden, store],
