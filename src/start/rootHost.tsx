@@ -79,6 +79,8 @@ export function createRootHost(onReveal?: () => void, options: RootHostOptions =
         // never runs its effects in it, nor is drawn. Its content loads anew.
         isRevealed = false;
         hasContentShown = false;
+        if (heldReveal !== null) clearTimeout(heldReveal);
+        heldReveal = null;
       };
     }, []);
 
