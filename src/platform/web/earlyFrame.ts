@@ -1,7 +1,7 @@
-// The content frame, started while the app's script is still setting up. In the preview the frame's
-// page is parsed on the app's own thread, after the first render has built the whole tree; started
-// here, the site's answer arrives and is parsed in the gaps of that work, and the frame's element
-// is moved into the tree when the web view first draws. `moveBefore` moves it with its document:
+// The content frame, started while the app's script is still setting up. A frame drawn by the web
+// view would ask for its page only once the first render has built the whole tree; started here,
+// its page is on its way (and read as soon as the thread is free) while the app draws, and the
+// frame's element is moved into the tree when the web view first draws. `moveBefore` moves it with its document:
 // a browser without it reloads a moved frame, so there the web view makes its frame itself.
 
 import { colors } from '../../theme';
