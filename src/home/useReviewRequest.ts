@@ -27,7 +27,7 @@ export interface ReviewStartFaults {
  * The focus is the home screen's: it is covered while More or the exit prompt is on top.
  */
 export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewStartFaults>): void {
-  const { review, store, system } = usePlatform();
+  const { review, store, system, idleWork } = usePlatform();
   const isFocused = useContext(FocusContext);
   const focus = useRef({ isFocused, onChange: null as ((isFocused: boolean) => void) | null });
   useEffect(() => {
@@ -81,12 +81,17 @@ export function useReviewRequest(isRevealed: boolean, faults: RefObject<ReviewSt
       timer = setTimeout(decide, remaining);
     };
 
-    runDetached(async () => {
-      const counted = countedStart(reviewRecordOf(await store.getItem(REVIEW_RECORD_KEY)));
-      await store.setItem(REVIEW_RECORD_KEY, JSON.stringify(counted));
-      record = counted;
-      if (!isOver) schedule();
-    });
+    // The clock runs from the reveal; the record is read and the start counted once the first
+    // page is on screen and the thread idle, out of the way of that page.
+    idleWork.afterFirstPage(() =>
+      runDetached(async () => {
+        if (isOver) return;
+        const counted = countedStart(reviewRecordOf(await store.getItem(REVIEW_RECORD_KEY)));
+        await store.setItem(REVIEW_RECORD_KEY, JSON.stringify(counted));
+        record = counted;
+        if (!isOver) schedule();
+      }),
+    );
     const stops = [system.onBackground(pause), system.onForeground(resume)];
     holder.onChange = (isNowFocused) => {
       isCovered = !isNowFocused;
