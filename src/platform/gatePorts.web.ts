@@ -19,5 +19,7 @@ export function createGatePorts(): GatePorts {
  */
 export function startContentEarly(settings: Settings): void {
   if (settings.offlinePages === 'on') return;
-  startEarlyFrame(settings.contentHomeUrl, frameAttributes(true));
+  // The content view always asks for a user action before media plays.
+  const mediaPlaybackRequiresUserAction = true;
+  startEarlyFrame(settings.contentHomeUrl, frameAttributes(mediaPlaybackRequiresUserAction));
 }
