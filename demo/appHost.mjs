@@ -1,13 +1,16 @@
 // The exported app and the files served beside it: demo/public, and for the bench a baseline page
 // and a second web export under FLOOR_PATH. A path nothing else answers is one of the app's routes.
-import { stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import serveHandler from 'serve-handler';
 
 import { distDir, root } from './paths.mjs';
 import { answerAppForSite } from './previewSite.mjs';
-import { sendHtml } from './responses.mjs';
+import { acceptsGzip, sendHtml } from './responses.mjs';
 import { SITE_PATH } from './site.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -32,23 +35,88 @@ const HASHED_HEADERS = cacheHeaders('public, max-age=31536000, immutable');
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 
 /**
+ * The file `pathname` names inside `dir`, or null for a path outside it or no file.
  * @param {string} dir
  * @param {string} pathname
  */
-async function isFileIn(dir, pathname) {
+async function fileIn(dir, pathname) {
   let relative;
   try {
     relative = decodeURIComponent(pathname);
   } catch {
-    return false;
+    return null;
   }
   const file = path.join(dir, relative);
-  if (!file.startsWith(dir + path.sep)) return false;
+  if (!file.startsWith(dir + path.sep)) return null;
   try {
-    return (await stat(file)).isFile();
+    return (await stat(file)).isFile() ? file : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/**
+ * @param {string} dir
+ * @param {string} pathname
+ */
+const isFileIn = async (dir, pathname) => (await fileIn(dir, pathname)) !== null;
+
+const gzip = promisify(zlib.gzip);
+
+/** The text files of an export worth packing once: what a page loads of it at every start. */
+const PACKED_TYPES = /** @type {Record<string, string>} */ ({
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+});
+
+/** Files named by their content, gzipped once: the bytes under such a name never change. */
+const packedFiles =
+  /** @type {Map<string, { mtimeMs: number; size: number; body: Buffer; etag: string }>} */ (new Map());
+/** Enough for a few exports' bundles; an older entry goes first. */
+const MAX_PACKED_FILES = 32;
+
+/**
+ * A hashed bundle of an export, gzipped once and kept, for a client that takes gzip: packing it
+ * again on every request made each page load wait for the compressor. False where it does not
+ * apply (another file, a range, HEAD), which the caller then serves as any other file.
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ * @param {string} dir
+ * @param {string} pathname
+ */
+async function answerPacked(req, res, dir, pathname) {
+  const type = PACKED_TYPES[path.extname(pathname)];
+  if (!type || !HASHED_NAME.test(pathname)) return false;
+  if (req.method !== 'GET' || req.headers.range || !acceptsGzip(req.headers['accept-encoding'])) return false;
+  const file = await fileIn(dir, pathname);
+  if (!file) return false;
+  const { mtimeMs, size } = await stat(file);
+  let packed = packedFiles.get(file);
+  if (!packed || packed.mtimeMs !== mtimeMs || packed.size !== size) {
+    const bytes = await readFile(file);
+    packed = {
+      mtimeMs,
+      size,
+      body: await gzip(bytes),
+      etag: `"${createHash('sha1').update(bytes).digest('hex')}"`,
+    };
+    packedFiles.delete(file);
+    packedFiles.set(file, packed);
+    if (packedFiles.size > MAX_PACKED_FILES) packedFiles.delete(packedFiles.keys().next().value ?? '');
+  }
+  const headers = {
+    'Content-Type': type,
+    'Cache-Control': HASHED_HEADERS[0].headers[0].value,
+    ETag: packed.etag,
+  };
+  if (req.headers['if-none-match'] === packed.etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': packed.body.length });
+  res.end(packed.body);
+  return true;
 }
 
 /**
@@ -90,6 +158,7 @@ export async function answerApp(req, res, url, forSite = null) {
   if (forSite && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
     return answerAppForSite(res, forSite.siteUrl, forSite.frameOrigin);
   }
+  if (inBundle && (await answerPacked(req, res, distDir, url.pathname))) return;
   return serveHandler(req, res, {
     public: distDir,
     directoryListing: false,
@@ -110,6 +179,7 @@ export async function answerApp(req, res, url, forSite = null) {
 export async function answerFloor(req, res, url, floorDir) {
   const inner = url.pathname.slice(FLOOR_PATH.length - 1) || '/';
   req.url = inner + url.search;
+  if (await answerPacked(req, res, floorDir, inner)) return;
   return serveHandler(req, res, {
     public: floorDir,
     directoryListing: false,
