@@ -29,7 +29,8 @@ const cacheHeaders = (value) => [{ source: '**', headers: [{ key: 'Cache-Control
 const STATIC_HEADERS = cacheHeaders('no-cache');
 // A name holding its content's hash never changes what it answers, so a browser keeps it without
 // asking again: the connection-error glyph fetched at start still shows after any time online.
-const HASHED_HEADERS = cacheHeaders('public, max-age=31536000, immutable');
+const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
+const HASHED_HEADERS = cacheHeaders(KEPT_FOR_A_YEAR);
 
 /** The export's bundles and assets: `index-<md5>.js`, `nodata.<md5>.png`, `kelvaro.<md5>@2x.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
@@ -106,7 +107,7 @@ async function answerPacked(req, res, dir, pathname) {
   }
   const headers = {
     'Content-Type': type,
-    'Cache-Control': HASHED_HEADERS[0].headers[0].value,
+    'Cache-Control': KEPT_FOR_A_YEAR,
     ETag: packed.etag,
   };
   if (req.headers['if-none-match'] === packed.etag) {
